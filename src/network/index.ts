@@ -1,1 +1,0 @@
-export const PLACEHOLDER = 1;
