@@ -1,0 +1,105 @@
+// The report's figures: two tiles and the comparison table, as texts and marks.
+import { fmt, fmt1 } from '../main/format';
+
+/** What the report reads of an assignment result. */
+export interface Figures {
+  delayHours: number;
+  vht: number;
+  avgTripMin: number;
+  avgSpeed: number;
+  jamShare: number;
+  exShare: number;
+}
+
+export type Mark = 'good' | 'bad' | '';
+
+export interface Tile {
+  label: string;
+  value: string;
+  small: string;
+  mark: Mark;
+}
+
+export interface Row {
+  label: string;
+  today: string;
+  bridges: string;
+  mark: Mark;
+}
+
+export interface ReportModel {
+  jam: Tile;
+  cut: Tile;
+  rows: Row[];
+}
+
+/** Changes within this many percent either way are not marked. */
+const MARK_BAND = 0.5;
+const NONE = '–';
+
+/** Extra time on the roads as a percentage of the same driving on empty roads. */
+export function jamLevel(r: Figures): number {
+  return (r.delayHours / Math.max(0.000000001, r.vht - r.delayHours)) * 100;
+}
+
+/** Percentage of today's lost hours the roads save; negative when they add some. */
+export function lostHoursCut(b: Figures, m: Figures): number {
+  return b.delayHours > 0 ? (1 - m.delayHours / b.delayHours) * 100 : 0;
+}
+
+/** Mark of the Bridges cell: today's 0 gives no relative change and so no mark. */
+export function markOf(today: number, bridges: number, lowerIsBetter: boolean): Mark {
+  const d = today !== 0 ? ((bridges - today) / today) * 100 : 0;
+  const better = lowerIsBetter ? d < -MARK_BAND : d > MARK_BAND;
+  const worse = lowerIsBetter ? d > MARK_BAND : d < -MARK_BAND;
+  return better ? 'good' : worse ? 'bad' : '';
+}
+
+interface Measure {
+  label: string;
+  get: (r: Figures) => number;
+  write: (n: number) => string;
+  lowerIsBetter: boolean;
+}
+
+const MEASURES: Measure[] = [
+  { label: 'Hours lost / rush hour', get: (r) => r.delayHours, write: fmt, lowerIsBetter: true },
+  { label: 'Avg trip time, min', get: (r) => r.avgTripMin, write: fmt1, lowerIsBetter: true },
+  { label: 'Avg speed, km/h', get: (r) => r.avgSpeed, write: fmt1, lowerIsBetter: false },
+  { label: 'Jammed roads, %', get: (r) => r.jamShare * 100, write: fmt1, lowerIsBetter: true },
+];
+
+/** b: today's result; m: the result with the planner's roads (b itself when has is false). */
+export function reportModel(b: Figures, m: Figures, has: boolean): ReportModel {
+  const cut = lostHoursCut(b, m);
+  const up = has && cut < 0;
+  const jam: Tile = {
+    label: 'Traffic jam level',
+    value: fmt(has ? jamLevel(m) : jamLevel(b)) + '%',
+    small: has ? `today ${fmt(jamLevel(b))}%` : 'extra time vs empty roads',
+    mark: '',
+  };
+  const cutTile: Tile = {
+    label: 'Jam ' + (up ? 'increase' : 'decrease'),
+    value: has ? (up ? '↑ ' : '↓ ') + fmt1(Math.abs(cut)) + '%' : NONE,
+    small: has ? 'hours lost in jams' : 'draw a bridge',
+    mark: has ? (up ? 'bad' : 'good') : '',
+  };
+  const rows: Row[] = MEASURES.map((ms) => {
+    const tb = ms.get(b);
+    const tm = ms.get(m);
+    return {
+      label: ms.label,
+      today: ms.write(tb),
+      bridges: has ? ms.write(tm) : NONE,
+      mark: has ? markOf(tb, tm, ms.lowerIsBetter) : '',
+    };
+  });
+  rows.push({
+    label: 'Traffic on bridges',
+    today: NONE,
+    bridges: has ? `${fmt1(m.exShare * 100)}% of km` : NONE,
+    mark: '',
+  });
+  return { jam, cut: cutTile, rows };
+}

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { reportModel, type Figures } from '../../src/bigmap/report';
+import { reportNodes } from '../../src/bigmap/report-dom';
+import { FakeDoc, FakeEl } from './fake-dom';
+
+function fig(over: Partial<Figures>): Figures {
+  return { delayHours: 50000, vht: 150000, avgTripMin: 30, avgSpeed: 20, jamShare: 0.2, exShare: 0, ...over };
+}
+
+const TODAY = fig({});
+const WORKED = fig({ delayHours: 40000, vht: 138000, avgTripMin: 27, avgSpeed: 23, jamShare: 0.15, exShare: 0.123 });
+
+function render(b: Figures, m: Figures, has: boolean): FakeEl {
+  const doc = new FakeDoc();
+  const root = doc.createElement('div');
+  root.replaceChildren(...(reportNodes(doc as unknown as Document, reportModel(b, m, has)) as unknown as FakeEl[]));
+  return root;
+}
+
+/** The report as plain texts: tiles and table rows, each with its mark. */
+function read(root: FakeEl) {
+  const tiles = root.byClass('rep-tile').map((t) => ({
+    text: t.children.map((c) => c.textContent),
+    good: t.classList.contains('good'),
+    bad: t.classList.contains('bad'),
+  }));
+  const rows = root.all('tr').map((tr) => tr.children.map((c) => c.textContent + (c.className ? ` [${c.className}]` : '')));
+  return { tiles, rows };
+}
+
+describe('report', () => {
+  it('worked example: 41 %, ↓ 20.0 % good, 40 000 good', () => {
+    const { tiles, rows } = read(render(TODAY, WORKED, true));
+    expect(tiles[0]).toEqual({ text: ['Traffic jam level', '41%', 'today 50%'], good: false, bad: false });
+    expect(tiles[1]).toEqual({ text: ['Jam decrease', '↓ 20.0%', 'hours lost in jams'], good: true, bad: false });
+    expect(rows).toEqual([
+      ['', 'Today', 'Bridges'],
+      ['Hours lost / rush hour', '50 000', '40 000 [good]'],
+      ['Avg trip time, min', '30.0', '27.0 [good]'],
+      ['Avg speed, km/h', '20.0', '23.0 [good]'],
+      ['Jammed roads, %', '20.0', '15.0 [good]'],
+      ['Traffic on bridges', '–', '12.3% of km'],
+    ]);
+  });
+
+  it('an increase: label "increase", ↑, bad tile and bad cells', () => {
+    const worse = fig({ delayHours: 55000, vht: 160000, avgTripMin: 33, avgSpeed: 18, jamShare: 0.25, exShare: 0.05 });
+    const { tiles, rows } = read(render(TODAY, worse, true));
+    expect(tiles[1]).toEqual({ text: ['Jam increase', '↑ 10.0%', 'hours lost in jams'], good: false, bad: true });
+    expect(rows.slice(1, 5).map((r) => r[2])).toEqual(['55 000 [bad]', '33.0 [bad]', '18.0 [bad]', '25.0 [bad]']);
+  });
+
+  it("today's lost hours 0: cut 0, ↓ 0.0 % marked good", () => {
+    const zero = fig({ delayHours: 0 });
+    const { tiles, rows } = read(render(zero, fig({ delayHours: 10 }), true));
+    expect(tiles[1]).toEqual({ text: ['Jam decrease', '↓ 0.0%', 'hours lost in jams'], good: true, bad: false });
+    // a 0 in the Today column leaves the row unmarked whatever the Bridges value
+    expect(rows[1]).toEqual(['Hours lost / rush hour', '0', '10']);
+  });
+
+  it('no roads: – everywhere, "draw a bridge", nothing marked', () => {
+    const { tiles, rows } = read(render(TODAY, TODAY, false));
+    expect(tiles[0]).toEqual({ text: ['Traffic jam level', '50%', 'extra time vs empty roads'], good: false, bad: false });
+    expect(tiles[1]).toEqual({ text: ['Jam decrease', '–', 'draw a bridge'], good: false, bad: false });
+    expect(rows.slice(1)).toEqual([
+      ['Hours lost / rush hour', '50 000', '–'],
+      ['Avg trip time, min', '30.0', '–'],
+      ['Avg speed, km/h', '20.0', '–'],
+      ['Jammed roads, %', '20.0', '–'],
+      ['Traffic on bridges', '–', '–'],
+    ]);
+  });
+
+  it('a 0 in the Today column leaves its row unmarked', () => {
+    const m = fig({ jamShare: 0.3, delayHours: 40000 });
+    const { rows } = read(render(fig({ jamShare: 0 }), m, true));
+    expect(rows[4]).toEqual(['Jammed roads, %', '0.0', '30.0']);
+    expect(rows[1][2]).toBe('40 000 [good]');
+  });
+
+  it.each([
+    // trip time, lower is better: today 30 min
+    [30.14, '30.1'],
+    [29.86, '29.9'],
+    [30.16, '30.2 [bad]'],
+    [29.84, '29.8 [good]'],
+  ])('half-percent rule on trip time: 30 → %d gives %j', (m, cell) => {
+    const { rows } = read(render(fig({ avgTripMin: 30 }), fig({ avgTripMin: m }), true));
+    expect(rows[2][2]).toBe(cell);
+  });
+
+  it.each([
+    [20, 20.11, 'good'],
+    [20, 19.89, 'bad'],
+    [20, 20.09, ''],
+  ])('half-percent rule on speed (higher is better): %d → %d gives %j', (t, m, mark) => {
+    const { rows } = read(render(fig({ avgSpeed: t }), fig({ avgSpeed: m }), true));
+    expect(rows[3][2]).toBe(m.toFixed(1) + (mark ? ` [${mark}]` : ''));
+  });
+});
