@@ -1,0 +1,395 @@
+// Mesoscopic queue simulation: every link is a FIFO queue with a free-flow time, an outflow
+// capacity and a storage capacity; one agent stands for `scale` real cars and moves link by link
+// in one-second steps. This is the game's hot path: flat typed arrays, only active links are
+// visited, and a step allocates nothing beyond the routes of the agents that depart in it.
+import { CLS, isGreen, signalPenalty } from '../network';
+import type { Junction, Net } from '../network/types';
+import { Ring } from './ring';
+import { RNG, type Rand } from './rng';
+import { Router } from './router';
+import { refOf, simResults } from './results';
+import { extendNet, makeBridge } from './swap';
+import {
+  AT_HOME,
+  DRIVING,
+  FINISHED,
+  WAITING,
+  type SampleWindow,
+  type SimOptions,
+  type SimResults,
+  type SimStats,
+  type SimTrips,
+} from './types';
+
+export const SIM_DEFAULTS = Object.freeze({
+  seed: 7,
+  endTime: 18000,
+  startClock: 25200,
+  angryWait: 900,
+  stuck: 60,
+  rerouteEvery: 900,
+});
+
+/** Route variants the agents are spread over, in turn by agent index. */
+export const VARIANTS = 3;
+/** Seconds between two samples of the series. */
+export const SAMPLE_EVERY = 300;
+/** Lane metres one car takes in a queue. */
+export const CAR_SPACE = 7.5;
+/** Share of its storage at which a link counts as jammed. */
+export const JAM_SHARE = 0.7;
+/** Assumed green share of a signalised approach when turning a queue into seconds of delay. */
+export const GREEN_SHARE = 0.45;
+/**
+ * A bucket this close to one whole agent counts as full: capacities like 1/6 agent per second
+ * sum to 0.9999… after six steps, and without the slack such a link would release every seventh
+ * second instead of every sixth.
+ */
+export const BUCKET_ONE = 1 - 1e-9;
+
+export class Sim {
+  net: Net;
+  trips: SimTrips;
+  scale: number;
+  t = 0;
+  endTime: number;
+  startClock: number;
+  angryWait: number;
+  stuck: number;
+  rerouteEvery: number;
+  rng: Rand;
+
+  // Per link.
+  q: Ring[] = [];
+  waitIn: Ring[] = [];
+  stor: Float64Array;
+  capA: Float64Array;
+  flowAcc: Float64Array;
+  lastT: Float64Array;
+  isActive: Uint8Array;
+  /** Active links in order of activation: the first `activeN` entries (the buffer has room for every link). */
+  active: Int32Array;
+  activeN = 0;
+
+  // Per agent.
+  path: (Int32Array | null)[];
+  pi: Int32Array;
+  enterT: Float64Array;
+  exitT: Float64Array;
+  blocked: Float64Array;
+  waitSum: Float64Array;
+  status: Uint8Array;
+  angry: Uint8Array;
+  dist: Float64Array;
+
+  // Route choice.
+  router: Router;
+  costEMA: Float64Array;
+  nextReroute: number;
+  nextDep = 0;
+
+  m: SimStats = {
+    departed: 0,
+    arrived: 0,
+    onRoad: 0,
+    angry: 0,
+    expressUsers: 0,
+    sumTT: 0,
+    sumRef: 0,
+    sumDist: 0,
+    stuckMoves: 0,
+    series: [],
+  };
+  _win: SampleWindow = { tt: 0, dist: 0, n: 0 };
+  nextSample = 0;
+  /** Real cars arrived since the game last collected them. */
+  income = 0;
+  /** Time at which cars are drawn; written by the shell each frame, never by the simulation. */
+  renderT: number | undefined = undefined;
+
+  constructor(net: Net, trips: SimTrips, opts: SimOptions = {}) {
+    this.net = net;
+    this.trips = trips;
+    this.scale = trips.scale;
+    const seed = opts.seed || SIM_DEFAULTS.seed;
+    this.endTime = opts.endTime || SIM_DEFAULTS.endTime;
+    this.startClock = opts.startClock ?? SIM_DEFAULTS.startClock;
+    this.angryWait = opts.angryWait || SIM_DEFAULTS.angryWait;
+    this.stuck = opts.stuck || SIM_DEFAULTS.stuck;
+    this.rerouteEvery = opts.rerouteEvery || SIM_DEFAULTS.rerouteEvery;
+    this.rng = RNG(seed);
+
+    const L = net.L;
+    this.stor = new Float64Array(L);
+    this.capA = new Float64Array(L);
+    this.flowAcc = new Float64Array(L).fill(1);
+    this.lastT = new Float64Array(L);
+    this.isActive = new Uint8Array(L);
+    this.active = new Int32Array(L);
+    for (let l = 0; l < L; l++) {
+      this.q.push(new Ring());
+      this.waitIn.push(new Ring());
+    }
+    this.linkRoom();
+    for (const J of net.junctions) if (J.bridged) this.separate(J);
+
+    const n = trips.n;
+    this.path = new Array<Int32Array | null>(n).fill(null);
+    this.pi = new Int32Array(n);
+    this.enterT = new Float64Array(n);
+    this.exitT = new Float64Array(n);
+    this.blocked = new Float64Array(n).fill(-1);
+    this.waitSum = new Float64Array(n);
+    this.status = new Uint8Array(n).fill(AT_HOME);
+    this.angry = new Uint8Array(n);
+    this.dist = new Float64Array(n);
+
+    this.router = new Router(net, null, VARIANTS, seed);
+    this.router.reset();
+    this.costEMA = Float64Array.from(this.router.cost);
+    this.nextReroute = this.rerouteEvery;
+  }
+
+  /** Storage and outflow capacity of every link, in agents, from the current network. */
+  linkRoom(): void {
+    const { len, lanes, cap, L } = this.net;
+    const s = this.scale;
+    for (let l = 0; l < L; l++) {
+      this.stor[l] = Math.max(1, (len[l] * lanes[l]) / CAR_SPACE / s);
+      this.capA[l] = cap[l] / s;
+    }
+  }
+
+  get done(): boolean {
+    return this.t >= this.endTime || (this.nextDep === this.trips.n && this.activeN === 0);
+  }
+
+  /** Time of day, s after midnight. */
+  clock(): number {
+    return this.startClock + this.t;
+  }
+
+  /** The active links as a view (allocates; for readers, not for the step loop). */
+  activeLinks(): Int32Array {
+    return this.active.subarray(0, this.activeN);
+  }
+
+  /** Interchange room for the links inside junction J: never full, thrice the outflow. */
+  separate(J: Junction): void {
+    for (const l of J.internal) {
+      this.stor[l] = 1e9;
+      this.capA[l] = 3 * this.capA[l];
+    }
+  }
+
+  activate(l: number): void {
+    if (this.isActive[l]) return;
+    this.isActive[l] = 1;
+    this.active[this.activeN++] = l;
+  }
+
+  enterLink(a: number, l: number): void {
+    const t = this.t;
+    const b = this.blocked[a];
+    if (b >= 0) this.waitSum[a] += t - b;
+    this.q[l].push(a);
+    this.enterT[a] = t;
+    this.exitT[a] = t + this.net.fft[l];
+    this.blocked[a] = -1;
+    this.activate(l);
+  }
+
+  depart(a: number): void {
+    const tr = this.trips;
+    const p = this.router.path(tr.o[a], tr.d[a], a % VARIANTS);
+    if (!p || p.length === 0) {
+      this.status[a] = FINISHED;
+      return;
+    }
+    this.path[a] = p;
+    this.pi[a] = 0;
+    if (this.net.express) {
+      const cls = this.net.cls;
+      for (let i = 0; i < p.length; i++) {
+        if (cls[p[i]] === CLS.EXPRESS) {
+          this.m.expressUsers += this.scale;
+          break;
+        }
+      }
+    }
+    this.status[a] = WAITING;
+    this.waitIn[p[0]].push(a);
+    this.activate(p[0]);
+    this.m.departed += this.scale;
+  }
+
+  arrive(a: number): void {
+    const s = this.scale;
+    const m = this.m;
+    this.status[a] = FINISHED;
+    const tt = this.t - this.trips.dep[a];
+    const d = this.dist[a];
+    m.arrived += s;
+    m.sumTT += tt * s;
+    m.sumRef += refOf(this.trips.ref[a], tt) * s;
+    m.sumDist += d * s;
+    this._win.tt += tt;
+    this._win.dist += d;
+    this._win.n += 1;
+    this.income += s;
+  }
+
+  /** Congestion-aware route costs from the queues now on the road, smoothed. */
+  reroute(): void {
+    const net = this.net;
+    const { fft, cap, linkPhase, linkJunc, junctions, L } = net;
+    const s = this.scale;
+    const ema = this.costEMA;
+    for (let l = 0; l < L; l++) {
+      const qn = this.q[l].length + this.waitIn[l].length;
+      const g = linkPhase[l] >= 0 && !junctions[linkJunc[l]].bridged ? GREEN_SHARE : 1;
+      const c = fft[l] + signalPenalty(net, l) + (qn * s) / (cap[l] * g);
+      ema[l] = 0.5 * ema[l] + 0.5 * c;
+    }
+    this.router.cost.set(ema);
+    this.router.reset();
+  }
+
+  sample(): void {
+    const { len, totalLen } = this.net;
+    let jammed = 0;
+    for (let i = 0; i < this.activeN; i++) {
+      const l = this.active[i];
+      if (this.q[l].length >= JAM_SHARE * this.stor[l]) jammed += len[l];
+    }
+    const w = this._win;
+    this.m.series.push({
+      t: this.t,
+      onRoad: this.m.onRoad,
+      speed: w.n > 0 ? (3.6 * w.dist) / Math.max(1, w.tt) : null,
+      jam: totalLen > 0 ? jammed / totalLen : 0,
+    });
+    w.tt = 0;
+    w.dist = 0;
+    w.n = 0;
+  }
+
+  step(dt = 1): void {
+    if (!dt) dt = 1;
+    const t = this.t;
+    const tr = this.trips;
+    const dep = tr.dep;
+    const n = tr.n;
+    while (this.nextDep < n && dep[this.nextDep] <= t) {
+      this.depart(this.nextDep);
+      this.nextDep++;
+    }
+    if (t >= this.nextReroute) {
+      this.reroute();
+      this.nextReroute += this.rerouteEvery;
+    }
+    if (t >= this.nextSample) {
+      this.sample();
+      this.nextSample += SAMPLE_EVERY;
+    }
+
+    const K = this.activeN;
+    if (K > 0) {
+      // A fresh random start every step: no link always gets first pick of shared room downstream.
+      const offset = Math.floor(this.rng() * K);
+      const active = this.active;
+      for (let k = 0; k < K; k++) {
+        let i = k + offset;
+        if (i >= K) i -= K;
+        this.processLink(active[i], t, dt);
+      }
+    }
+
+    this.compact();
+    this.m.onRoad = this.m.departed - this.m.arrived;
+    this.t = t + dt;
+  }
+
+  /** Outflow at the head of link l's queue, then entries from its parking list. */
+  processLink(l: number, t: number, dt: number): void {
+    const net = this.net;
+    const capA = this.capA[l];
+    let acc = this.flowAcc[l] + capA * (t - this.lastT[l]);
+    const ceil = capA * dt > 1 ? capA * dt : 1;
+    if (acc > ceil) acc = ceil;
+    this.lastT[l] = t;
+    const green = isGreen(net, l, t);
+
+    const q = this.q[l];
+    const qs = this.q;
+    const stor = this.stor;
+    const exitT = this.exitT;
+    const blocked = this.blocked;
+    while (q.length > 0) {
+      const a = q.first();
+      if (exitT[a] > t) break;
+      if (blocked[a] < 0) blocked[a] = t;
+      const waited = t - blocked[a];
+      if (this.angry[a] === 0 && this.waitSum[a] + waited > this.angryWait) {
+        this.angry[a] = 1;
+        this.m.angry += this.scale;
+      }
+      if (!green || acc < BUCKET_ONE) break;
+      const p = this.path[a] as Int32Array;
+      const pi = this.pi[a];
+      if (pi === p.length - 1) {
+        q.take();
+        acc -= 1;
+        this.dist[a] += net.len[l];
+        this.arrive(a);
+        continue;
+      }
+      const nl = p[pi + 1];
+      if (!(qs[nl].length < stor[nl])) {
+        if (waited < this.stuck) break;
+        // Gridlock breaker: after a minute at the head the agent squeezes into the full link.
+        this.m.stuckMoves += this.scale;
+      }
+      q.take();
+      acc -= 1;
+      this.dist[a] += net.len[l];
+      this.pi[a] = pi + 1;
+      this.enterLink(a, nl);
+    }
+    this.flowAcc[l] = acc;
+
+    const w = this.waitIn[l];
+    while (w.length > 0 && q.length < stor[l]) {
+      const a = w.take();
+      this.status[a] = DRIVING;
+      this.enterLink(a, l);
+    }
+  }
+
+  /** Drop the links left empty from `active`, keeping the order of the rest. */
+  compact(): void {
+    const active = this.active;
+    const N = this.activeN;
+    let j = 0;
+    for (let i = 0; i < N; i++) {
+      const l = active[i];
+      if (this.q[l].length > 0 || this.waitIn[l].length > 0) active[j++] = l;
+      else this.isActive[l] = 0;
+    }
+    this.activeN = j;
+  }
+
+  /** Continue on a network that keeps every link and node id of the current one and appends new ones. */
+  swapNet(net: Net): void {
+    extendNet(this, net);
+  }
+
+  /** Make junction j of the current network signal-free in place. */
+  setBridge(j: number): void {
+    makeBridge(this, j);
+  }
+
+  results(): SimResults {
+    return simResults(this);
+  }
+}

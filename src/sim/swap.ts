@@ -1,0 +1,74 @@
+// Network changes in mid-run: moving a simulation onto an extended network, and turning a
+// junction into an interchange in place. Agents, queues, buckets and statistics carry over.
+import { signalPenalty } from '../network';
+import type { Net } from '../network/types';
+import { Ring } from './ring';
+import { Router } from './router';
+import type { Sim } from './sim';
+
+/** Seed of every router made after a change of network. */
+export const SWAP_SEED = 13;
+
+function grownF64(a: Float64Array, L: number, fill: number): Float64Array {
+  const out = new Float64Array(L);
+  out.set(a.subarray(0, Math.min(a.length, L)));
+  if (L > a.length) out.fill(fill, a.length);
+  return out;
+}
+
+export function extendNet(sim: Sim, net: Net): void {
+  const old = sim.net;
+  const L0 = old.L;
+  const L = net.L;
+
+  for (let l = L0; l < L; l++) {
+    sim.q.push(new Ring());
+    sim.waitIn.push(new Ring());
+  }
+  sim.stor = new Float64Array(L);
+  sim.capA = new Float64Array(L);
+  sim.flowAcc = grownF64(sim.flowAcc, L, 1);
+  sim.lastT = grownF64(sim.lastT, L, sim.t);
+  const act = new Uint8Array(L);
+  act.set(sim.isActive.subarray(0, Math.min(L0, L)));
+  sim.isActive = act;
+  const list = new Int32Array(L);
+  list.set(sim.active.subarray(0, sim.activeN));
+  sim.active = list;
+
+  sim.net = net;
+  sim.linkRoom();
+  for (const J of net.junctions) if (J.bridged) sim.separate(J);
+
+  const router = new Router(net, null, 3, SWAP_SEED);
+  router.reset();
+  const base = router.cost;
+  const ema = new Float64Array(L);
+  for (let l = 0; l < L; l++) {
+    if (l < L0) {
+      // Keep the queue-driven excess over the old base; take the base itself from the new network.
+      const oldBase = old.fft[l] + signalPenalty(old, l);
+      ema[l] = Math.max(base[l], sim.costEMA[l] - oldBase + base[l]);
+    } else {
+      ema[l] = base[l];
+    }
+  }
+  sim.costEMA = ema;
+  router.cost.set(ema);
+  sim.router = router;
+}
+
+export function makeBridge(sim: Sim, j: number): void {
+  const net = sim.net;
+  const J = net.junctions[j];
+  if (!J || J.bridged) return;
+  J.bridged = true;
+  sim.separate(J);
+  const cost = sim.router.cost;
+  for (const l of J.approaches) {
+    const base = net.fft[l] + signalPenalty(net, l);
+    cost[l] = base;
+    if (sim.costEMA[l] > base) sim.costEMA[l] = base;
+  }
+  sim.router.reset();
+}
