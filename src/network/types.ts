@@ -144,3 +144,41 @@ export interface BuildOptions {
   bridges?: number[];
   widen?: number[];
 }
+
+/** The builder's working copy of one link, before the flat arrays are filled. */
+export interface WorkLink {
+  a: number;
+  b: number;
+  len: number;
+  lanes: number;
+  /** Speed limit, km/h. */
+  spd: number;
+  /** Capacity of one lane, vehicles per hour. */
+  capLane: number;
+  cls: number;
+  name: number;
+  /** The drawn line, flat x0, y0, x1, y1, … from a to b. */
+  g: ArrayLike<number>;
+}
+
+/** A ground link as the interchange search reads it. */
+export interface CrossableLink {
+  a: number;
+  b: number;
+  cls: number;
+  g: ArrayLike<number>;
+}
+
+/** One crossing found by the interchange search. */
+export interface InterchangeHit {
+  s: number;
+  a: number;
+  b: number;
+  cls: number;
+}
+
+export interface InterchangeResult {
+  cum: number[];
+  total: number;
+  hits: InterchangeHit[];
+}
