@@ -1,0 +1,107 @@
+// Deterministic peak-hour user equilibrium by Frank-Wolfe: no random numbers anywhere, so one
+// network and one trip set always give the same figures. Control goes back to the event loop
+// after every iteration so the page keeps drawing while the report is computed.
+import type { Net } from '../network/types';
+import { Router } from '../sim/router';
+import {
+  lineScratch,
+  lineSearch,
+  loadAllOrNothing,
+  setCosts,
+  stepFlows,
+} from './frankwolfe';
+import { odTable, type AssignTrips } from './od';
+import { linkParams } from './params';
+import { summarize, type AssignResult } from './result';
+
+export interface AssignOptions {
+  /** Length of the rush window, hours; default 3. */
+  hours?: number;
+  /** Peak-hour factor; default 1.25. */
+  phf?: number;
+  /** Frank-Wolfe iterations; default 40. */
+  iters?: number;
+  /** Called after each iteration with the fraction of iterations done. */
+  onProgress?: (fraction: number) => void;
+  /** Hands control back to the event loop between iterations; default a zero-delay timer. */
+  handBack?: () => Promise<void>;
+}
+
+export const DEFAULT_HOURS = 3;
+export const DEFAULT_PHF = 1.25;
+export const DEFAULT_ITERS = 40;
+
+type TimerHost = { setTimeout(cb: () => void, ms: number): unknown };
+
+/** Resolves on a zero-delay timer, after whatever the event loop has queued meanwhile. */
+export function zeroDelay(): Promise<void> {
+  return new Promise((resolve) => {
+    (globalThis as unknown as TimerHost).setTimeout(resolve, 0);
+  });
+}
+
+/** Vehicles per hour of the peak hour that one agent carries. */
+export function perAgent(scale: number, hours: number, phf: number): number {
+  return (scale / hours) * phf;
+}
+
+/**
+ * Vehicle-hours of the trips on today's empty roads. Trips without a free-flow route there are
+ * left out: one such trip would otherwise make the sum infinite and hide every hour of delay.
+ */
+export function refHours(trips: AssignTrips, per: number): number {
+  let s = 0;
+  const { ref, n } = trips;
+  for (let i = 0; i < n; i++) {
+    const r = ref[i];
+    if (r < Infinity) s += per * r;
+  }
+  return s / 3600;
+}
+
+export async function assign(
+  net: Net,
+  trips: AssignTrips,
+  opts: AssignOptions = {},
+): Promise<AssignResult> {
+  const hours = opts.hours || DEFAULT_HOURS;
+  const phf = opts.phf || DEFAULT_PHF;
+  const iters = opts.iters || DEFAULT_ITERS;
+  const handBack = opts.handBack ?? zeroDelay;
+  const onProgress = opts.onProgress;
+
+  const per = perAgent(trips.scale, hours, phf);
+  const od = odTable(trips, per, net.N);
+  const peakHourTrips = trips.n * per;
+  const refh = refHours(trips, per);
+
+  const L = net.L;
+  const { t0, c } = linkParams(net);
+  const router = new Router(net, (l) => t0[l], 1, 11);
+  const v = new Float64Array(L);
+  const y = new Float64Array(L);
+  const t = new Float64Array(L);
+  const scratch = lineScratch(L);
+
+  setCosts(t0, c, v, t, router);
+  loadAllOrNothing(router, net.la, od, v);
+
+  let gap = 1;
+  for (let it = 1; it <= iters; it++) {
+    setCosts(t0, c, v, t, router);
+    loadAllOrNothing(router, net.la, od, y);
+    let TV = 0;
+    let TY = 0;
+    for (let l = 0; l < L; l++) {
+      TV += v[l] * t[l];
+      TY += y[l] * t[l];
+    }
+    gap = (TV - TY) / Math.max(1, TV);
+    stepFlows(v, y, lineSearch(v, y, t0, c, scratch));
+    if (onProgress) onProgress(it / iters);
+    await handBack();
+  }
+
+  setCosts(t0, c, v, t, router);
+  return summarize(net, v, t, c, peakHourTrips, refh, gap);
+}
