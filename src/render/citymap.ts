@@ -1,0 +1,214 @@
+// One frame of the city map: background, water, roads in width/level buckets, the interchanges
+// of elevated roads, the cars, the mode's overlay and the markers. Painted from scratch each frame.
+
+import type { Net } from '../network/types';
+import { boxVisible, type Frame } from './frame';
+import { CarLists, drawCars, JAM_COLORS, jamLevel, type TrafficSim } from './traffic';
+
+/** Road line width in pixels at the overview zoom, by class code. */
+export const CLASS_W: readonly number[] = Object.freeze([3.2, 3.0, 2.4, 1.8, 1.3, 1.1, 4.5, 1.6]);
+export const BASE_ROAD = '#4a5878';
+export const BACKGROUND = '#0d1424';
+export const WATER = '#1e4f7a';
+export const ELEVATED_GLOW = 'rgba(190,120,255,0.35)';
+export const INTERCHANGE = '#e3ccff';
+export const PULSE_RGB = '255,220,80';
+
+const EXPRESS = 6;
+
+/** One circular marker on the city map. */
+export interface Marker {
+  x: number;
+  y: number;
+  r: number;
+  fill: string;
+  stroke: string;
+  bridge?: boolean;
+  pulse?: boolean;
+  i?: number;
+  locked?: boolean;
+}
+
+export type Overlay = (ctx: CanvasRenderingContext2D, SX: (x: number) => number, SY: (y: number) => number, z: number) => void;
+
+/** What draw reads: the view's fields with the water lines of the network data added. */
+export interface MapScene {
+  net: Net;
+  sim?: TrafficSim | null;
+  markers?: readonly Marker[] | null;
+  overlay?: Overlay | null;
+  data?: { water?: ArrayLike<number>[] } | null;
+}
+
+/** Road width in half pixels: max(0.8, class width × zf) × 2, rounded (halves upwards). */
+export function roadW2(cls: number, zf: number): number {
+  return Math.round(Math.max(0.8, (CLASS_W[cls] ?? CLASS_W[5]) * zf) * 2);
+}
+
+export function bucketKey(level: number, w2: number, elevated: boolean): number {
+  return (level + 1) * 1000 + w2 * 10 + (elevated ? 1 : 0);
+}
+
+/** Bucket keys in drawing order: width ascending, ground before elevated, then level ascending. */
+export function bucketOrder(keys: Iterable<number>): number[] {
+  const sortKey = (k: number) => {
+    const level = Math.floor(k / 1000) - 1;
+    const rest = k % 1000;
+    return Math.floor(rest / 10) * 100 + (rest % 10) * 10 + (level + 1);
+  };
+  return [...keys].sort((a, b) => sortKey(a) - sortKey(b));
+}
+
+/** Sideways shift of a link's line to the right of its direction of travel, in pixels. */
+export function roadOffset(w: number, z: number, elevated: boolean): number {
+  const off = w * 0.55 + (z > 0.25 ? 1 : 0);
+  return elevated ? 1.4 * off : off;
+}
+
+/** Adds link l's line to the current path, each vertex shifted right of travel by off pixels. */
+export function traceShifted(ctx: CanvasRenderingContext2D, g: ArrayLike<number>, f: Frame, off: number): void {
+  const { cx, cy, z } = f;
+  const hw = f.w / 2;
+  const hh = f.h / 2;
+  let px = (g[0] - cx) * z + hw;
+  let py = -(g[1] - cy) * z + hh;
+  for (let i = 2; i + 1 < g.length; i += 2) {
+    const qx = (g[i] - cx) * z + hw;
+    const qy = -(g[i + 1] - cy) * z + hh;
+    const dx = qx - px;
+    const dy = qy - py;
+    const d = Math.hypot(dx, dy) || 1;
+    const ox = (-dy / d) * off;
+    const oy = (dx / d) * off;
+    if (i === 2) ctx.moveTo(px + ox, py + oy);
+    ctx.lineTo(qx + ox, qy + oy);
+    px = qx;
+    py = qy;
+  }
+}
+
+/** Visible links grouped by (level, width, elevated). */
+export function bucketRoads(net: Net, sim: TrafficSim | null | undefined, f: Frame): Map<number, number[]> {
+  const buckets = new Map<number, number[]>();
+  const zf = f.zf;
+  for (let l = 0; l < net.L; l++) {
+    if (!boxVisible(net.bbox, l, f)) continue;
+    const cls = net.cls[l];
+    const level = sim ? jamLevel(sim, l) : -1;
+    const key = bucketKey(level, roadW2(cls, zf), cls === EXPRESS);
+    let b = buckets.get(key);
+    if (!b) buckets.set(key, (b = []));
+    b.push(l);
+  }
+  return buckets;
+}
+
+function drawRoads(ctx: CanvasRenderingContext2D, s: MapScene, f: Frame): void {
+  const net = s.net;
+  const buckets = bucketRoads(net, s.sim, f);
+  for (const key of bucketOrder(buckets.keys())) {
+    const level = Math.floor(key / 1000) - 1;
+    const w2 = Math.floor((key % 1000) / 10);
+    const elevated = key % 10 === 1;
+    const w = w2 / 2;
+    const off = roadOffset(w, f.z, elevated);
+    ctx.beginPath();
+    for (const l of buckets.get(key)!) traceShifted(ctx, net.geom[l], f, off);
+    if (elevated) {
+      ctx.strokeStyle = ELEVATED_GLOW;
+      ctx.lineWidth = w + 6;
+      ctx.stroke();
+    }
+    ctx.strokeStyle = level < 0 ? BASE_ROAD : JAM_COLORS[level];
+    ctx.globalAlpha = level === 0 ? 0.55 : 1;
+    ctx.lineWidth = w;
+    ctx.stroke();
+    ctx.globalAlpha = 1;
+  }
+}
+
+function drawWater(ctx: CanvasRenderingContext2D, water: ArrayLike<number>[] | undefined, f: Frame): void {
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  if (!water || water.length === 0) return;
+  ctx.beginPath();
+  for (const g of water) {
+    for (let i = 0; i + 1 < g.length; i += 2) {
+      const x = f.SX(g[i]);
+      const y = f.SY(g[i + 1]);
+      if (i === 0) ctx.moveTo(x, y);
+      else ctx.lineTo(x, y);
+    }
+  }
+  ctx.strokeStyle = WATER;
+  ctx.lineWidth = Math.min(10, Math.max(1.5, 40 * f.z));
+  ctx.stroke();
+}
+
+function drawInterchanges(ctx: CanvasRenderingContext2D, net: Net, f: Frame): void {
+  if (!net.express || net.express.nodes.length === 0) return;
+  const r = Math.max(3, 4 * f.zf);
+  ctx.beginPath();
+  for (const node of net.express.nodes) {
+    const x = f.SX(net.nx[node.id]);
+    const y = f.SY(net.ny[node.id]);
+    ctx.moveTo(x + r, y);
+    ctx.arc(x, y, r, 0, 2 * Math.PI);
+  }
+  ctx.fillStyle = INTERCHANGE;
+  ctx.fill();
+}
+
+/** Whether a marker centred at (x, y) is drawn: at most 30 px outside the view on every side. */
+export function markerOnScreen(x: number, y: number, w: number, h: number): boolean {
+  return x >= -30 && x <= w + 30 && y >= -30 && y <= h + 30;
+}
+
+export function markerRadius(r: number, zf: number): number {
+  return r * Math.min(1.6, Math.max(0.8, 0.8 * zf));
+}
+
+function drawMarkers(ctx: CanvasRenderingContext2D, markers: readonly Marker[], f: Frame): void {
+  for (const m of markers) {
+    const x = f.SX(m.x);
+    const y = f.SY(m.y);
+    if (!markerOnScreen(x, y, f.w, f.h)) continue;
+    const R = markerRadius(m.r, f.zf);
+    ctx.beginPath();
+    ctx.arc(x, y, R, 0, 2 * Math.PI);
+    ctx.fillStyle = m.fill;
+    ctx.fill();
+    ctx.lineWidth = 1.5;
+    ctx.strokeStyle = m.stroke;
+    ctx.stroke();
+    if (m.bridge) {
+      ctx.beginPath();
+      ctx.arc(x, y + 0.35 * R, 0.6 * R, 1.1 * Math.PI, 1.9 * Math.PI);
+      ctx.lineWidth = 2;
+      ctx.strokeStyle = '#ffffff';
+      ctx.stroke();
+    }
+    if (m.pulse) {
+      const p = (f.now / 900) % 1;
+      ctx.beginPath();
+      ctx.arc(x, y, R + 18 * p, 0, 2 * Math.PI);
+      ctx.lineWidth = 2.5;
+      ctx.strokeStyle = `rgba(${PULSE_RGB},${1 - p})`;
+      ctx.stroke();
+    }
+  }
+}
+
+/** Paints a whole frame of the city map. The context must be fresh from a resize or a frame. */
+export function drawCityMap(ctx: CanvasRenderingContext2D, s: MapScene, f: Frame, dpr: number, cars: CarLists): void {
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.fillStyle = BACKGROUND;
+  ctx.fillRect(0, 0, f.w, f.h);
+  drawWater(ctx, s.data?.water, f);
+  drawRoads(ctx, s, f);
+  drawInterchanges(ctx, s.net, f);
+  if (s.sim) drawCars(ctx, s.sim, s.net, f, cars);
+  if (s.overlay) s.overlay(ctx, f.SX, f.SY, f.z);
+  if (s.markers) drawMarkers(ctx, s.markers, f);
+}

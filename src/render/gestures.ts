@@ -1,0 +1,94 @@
+// Pointer gestures on the map as a state machine that owns no camera: it takes plain pointer
+// events and tells its host what they mean (pan, zoom about a point, tap, hover, or a pointer
+// handed to the game mode). The Renderer wires DOM events to it; tests feed it synthetic ones.
+
+/** What the gestures ask of the map. Positions are layout pixels relative to the surface. */
+export interface GestureHost {
+  /** A first pointer went down: true when the game mode takes it over. */
+  down(sx: number, sy: number): boolean;
+  drag(sx: number, sy: number): void;
+  up(sx: number, sy: number): void;
+  tap(sx: number, sy: number): void;
+  hover(sx: number, sy: number): void;
+  /** Pan by a screen movement: the world follows the finger. */
+  pan(dx: number, dy: number): void;
+  zoom(sx: number, sy: number, factor: number): void;
+}
+
+/** A move of more than this many pixels (|dx| + |dy|, per event) makes a press a drag, not a tap. */
+export const TAP_SLOP = 3;
+
+export class Gestures {
+  /** Held pointers, id → last position, in press order (a Map keeps insertion order). */
+  readonly held = new Map<number, [number, number]>();
+  drag: [number, number] | null = null;
+  moved = false;
+  pinch: number | null = null;
+  captured: number | null = null;
+
+  constructor(private readonly host: GestureHost) {}
+
+  pointerDown(id: number, x: number, y: number): void {
+    if (this.held.size === 0 && this.host.down(x, y)) {
+      this.captured = id;
+      return;
+    }
+    this.held.set(id, [x, y]);
+    if (this.held.size === 1) {
+      this.drag = [x, y];
+      this.moved = false;
+    } else if (this.held.size === 2) {
+      this.pinch = this.pinchDistance();
+    }
+  }
+
+  pointerMove(id: number, x: number, y: number): void {
+    if (id === this.captured) {
+      this.host.drag(x, y);
+      return;
+    }
+    const isHeld = this.held.has(id);
+    if (isHeld) this.held.set(id, [x, y]);
+    if (isHeld && this.held.size === 2 && this.pinch !== null) {
+      const [a, b] = this.firstTwo();
+      const d = Math.hypot(b[0] - a[0], b[1] - a[1]);
+      // A zero recorded distance (two fingers on one spot) would give an infinite factor.
+      if (this.pinch > 0) this.host.zoom((a[0] + b[0]) / 2, (a[1] + b[1]) / 2, d / this.pinch);
+      this.pinch = d;
+      this.moved = true;
+      return;
+    }
+    if (isHeld && this.drag && this.held.size === 1) {
+      const dx = x - this.drag[0];
+      const dy = y - this.drag[1];
+      if (Math.abs(dx) + Math.abs(dy) > TAP_SLOP) this.moved = true;
+      this.host.pan(dx, dy);
+      this.drag = [x, y];
+      return;
+    }
+    this.host.hover(x, y);
+  }
+
+  /** Release and cancel are the same thing to the map. */
+  pointerUp(id: number, x: number, y: number): void {
+    if (id === this.captured) {
+      this.captured = null;
+      this.host.up(x, y);
+      return;
+    }
+    this.held.delete(id);
+    if (this.held.size < 2) this.pinch = null;
+    if (this.drag && !this.moved && this.held.size === 0) this.host.tap(x, y);
+    if (this.held.size === 0) this.drag = null;
+  }
+
+  private firstTwo(): [[number, number], [number, number]] {
+    const it = this.held.values();
+    return [it.next().value as [number, number], it.next().value as [number, number]];
+  }
+
+  private pinchDistance(): number {
+    const [a, b] = this.firstTwo();
+    return Math.hypot(b[0] - a[0], b[1] - a[1]);
+  }
+}
