@@ -57,9 +57,10 @@ export class FakeEl {
       } else this.children.push(c);
     }
   }
-  replaceChildren(...cs: FakeEl[]): void {
+  replaceChildren(...cs: (FakeEl | string)[]): void {
     this.ownText = '';
-    this.children = [...cs];
+    this.children = [];
+    this.append(...cs);
   }
   addEventListener(type: string, fn: (e: unknown) => void): void {
     const l = this.listeners.get(type) ?? [];
@@ -95,9 +96,23 @@ export class FakeEl {
 
 export class FakeDoc {
   byId = new Map<string, FakeEl>();
+  private listeners = new Map<string, ((e: unknown) => void)[]>();
+  addEventListener(type: string, fn: (e: unknown) => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), fn]);
+  }
+  removeEventListener(type: string, fn: (e: unknown) => void): void {
+    this.listeners.set(type, (this.listeners.get(type) ?? []).filter((f) => f !== fn));
+  }
+  dispatch(type: string, e: unknown): void {
+    for (const f of this.listeners.get(type) ?? []) f(e);
+  }
+  listenerCount(type: string): number {
+    return (this.listeners.get(type) ?? []).length;
+  }
   createElement(tag: string): FakeEl {
     return new FakeEl(tag);
   }
+  /** Every id asked for exists: the page is not what these tests check. */
   getElementById(id: string): FakeEl | null {
     let e = this.byId.get(id);
     if (!e) {
@@ -106,5 +121,11 @@ export class FakeDoc {
       this.byId.set(id, e);
     }
     return e;
+  }
+  /** A key press as the page would deliver it; tells whether its default was suppressed. */
+  key(k: string): boolean {
+    let prevented = false;
+    this.dispatch('keydown', { key: k, preventDefault: () => { prevented = true; } });
+    return prevented;
   }
 }

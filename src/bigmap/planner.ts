@@ -1,0 +1,290 @@
+// Zuzu Reduda Zezuriv: the whole city with a looping morning, elevated roads drawn point by
+// point (or the mayor's Tuul plan), and the report kept up to date after every change.
+import { assign as realAssign, type AssignResult } from '../assign';
+import { makeTrips, type TripSet } from '../demand';
+import { buildNet, findInterchanges, tuulPlan } from '../network';
+import type { Pt } from '../network/geometry';
+import type { CrossableLink, InterchangeHit, Net, NetworkData } from '../network/types';
+import { fmt, fmt1 } from '../main/format';
+import type { Overlay } from '../render';
+import { Sim } from '../sim';
+import { runCalc, type AssignOpts } from './calc';
+import { drawInfoNodes, drawOverlay } from './drawing';
+import { byId, setDisabled, setShown, setText } from './page';
+import { reportModel, type Figures } from './report';
+import { reportNodes } from './report-dom';
+import {
+  DEMAND_SEED, lengthOf, MAX_AGENTS, readParams, REPORT_ITERS, RUSH_WINDOW, SIM_END, SIM_SEED,
+  type PlannerParams,
+} from './settings';
+
+/** What the planner uses of the shell. */
+export interface PlannerHost {
+  data: NetworkData;
+  baseNet: Net;
+  view: { net: Net; sim?: Sim | null; markers?: unknown; overlay?: Overlay | null };
+  running: boolean;
+  fitCity(): void;
+  setSpeed(s: number): void;
+}
+
+/** A built road; handed to buildNet as it is (the builder ignores `mayor`). */
+export type PlannerRoad = {
+  pts: Pt[];
+  /** km/h */
+  speed: number;
+  mayor: boolean;
+};
+
+export type AssignFn = (net: Net, trips: TripSet, opts: AssignOpts) => Promise<AssignResult>;
+
+export interface BigMapMode {
+  /** The shell; set once at start-up. */
+  app: PlannerHost | null;
+  roads: PlannerRoad[];
+  drawing: Pt[] | null;
+  hoverPt: Pt | null;
+  preview: InterchangeHit[];
+  net: Net | null;
+  baseCache: Map<number, AssignResult>;
+  calcId: number;
+  /** The report's assignment; tests and benchmarks may put their own here. */
+  assignFn: AssignFn;
+  /** Where b-idle leads; set at start-up when Phase 1 is present. */
+  toPhase1: (() => void) | null;
+  _trips: { n: number; set: TripSet } | null;
+  _links: CrossableLink[] | null;
+  _wired: boolean;
+
+  enter(): void;
+  exit(): void;
+  click(x: number, y: number): void;
+  hover(x: number, y: number): void;
+  update(dt: number): void;
+  params(): PlannerParams;
+  tripsFor(n: number): TripSet;
+  startDraw(): void;
+  cancelDraw(): void;
+  finishDraw(): void;
+  addRoad(pts: Pt[], mayor: boolean): void;
+  undo(): void;
+  clear(): void;
+  setRoadSpeed(): void;
+  lengthOf(pts: readonly Pt[]): number;
+  updateDrawInfo(): void;
+  baseLinks(): CrossableLink[];
+  overlay: Overlay;
+  rebuild(): void;
+  recalc(net: Net, trips: TripSet, p: PlannerParams): Promise<boolean>;
+  showReport(b: Figures, m: Figures, p: PlannerParams): void;
+}
+
+function host(): PlannerHost {
+  if (!BigMap.app) throw new Error('The planner has no shell to run in.');
+  return BigMap.app;
+}
+
+function newSim(net: Net, trips: TripSet): Sim {
+  return new Sim(net, trips, { endTime: SIM_END, seed: SIM_SEED });
+}
+
+/** Enter, Escape and Backspace belong to the drawing while a road is being drawn. */
+function onKey(e: KeyboardEvent): void {
+  const d = BigMap.drawing;
+  if (!d) return;
+  if (e.key === 'Enter') BigMap.finishDraw();
+  else if (e.key === 'Escape') BigMap.cancelDraw();
+  else if (e.key === 'Backspace') {
+    d.pop();
+    BigMap.updateDrawInfo();
+  } else return;
+  e.preventDefault();
+}
+
+/** The panel's controls keep the same listeners for the whole run: wired on the first entry only. */
+function wirePanel(): void {
+  const click = (id: string, fn: () => void) => byId(id).addEventListener('click', fn);
+  click('b-draw', () => BigMap.startDraw());
+  click('b-finish', () => BigMap.finishDraw());
+  click('b-cancel', () => BigMap.cancelDraw());
+  click('b-mayor', () => BigMap.addRoad(tuulPlan(host().data), true));
+  click('b-undo', () => BigMap.undo());
+  click('b-clear', () => BigMap.clear());
+  click('b-idle', () => BigMap.toPhase1?.());
+  byId('b-cars').addEventListener('change', () => BigMap.rebuild());
+  byId('b-share').addEventListener('change', () => BigMap.rebuild());
+  byId('b-speed').addEventListener('change', () => BigMap.setRoadSpeed());
+}
+
+function roadSpeed(): number {
+  return Number(byId<HTMLSelectElement>('b-speed').value);
+}
+
+export const BigMap: BigMapMode = {
+  app: null,
+  roads: [],
+  drawing: null,
+  hoverPt: null,
+  preview: [],
+  net: null,
+  baseCache: new Map(),
+  calcId: 0,
+  assignFn: (net, trips, opts) => realAssign(net, trips, opts),
+  toPhase1: null,
+  _trips: null,
+  _links: null,
+  _wired: false,
+
+  enter() {
+    setShown('panel-big', true);
+    setShown('topbar', true);
+    if (!BigMap._wired) {
+      wirePanel();
+      BigMap._wired = true;
+    }
+    document.addEventListener('keydown', onKey);
+    const app = host();
+    app.fitCity();
+    app.setSpeed(3);
+    BigMap.rebuild();
+  },
+
+  exit() {
+    setShown('panel-big', false);
+    document.removeEventListener('keydown', onKey);
+    BigMap.cancelDraw();
+    BigMap.calcId++;
+  },
+
+  click(x, y) {
+    if (!BigMap.drawing) return;
+    BigMap.drawing.push([x, y]);
+    BigMap.updateDrawInfo();
+  },
+
+  hover(x, y) {
+    BigMap.hoverPt = [x, y];
+    if (BigMap.drawing) BigMap.updateDrawInfo();
+  },
+
+  update() {
+    const app = host();
+    const v = app.view;
+    if (v.sim && v.sim.done && BigMap.net && BigMap._trips) {
+      app.view = { ...v, sim: newSim(BigMap.net, BigMap._trips.set) };
+    }
+  },
+
+  params() {
+    return readParams(byId<HTMLInputElement>('b-cars').value, byId<HTMLSelectElement>('b-share').value);
+  },
+
+  tripsFor(n) {
+    const c = BigMap._trips;
+    if (c && c.n === n) return c.set;
+    const set = makeTrips(host().baseNet, { cars: n, seed: DEMAND_SEED, window: RUSH_WINDOW, maxAgents: MAX_AGENTS });
+    BigMap._trips = { n, set };
+    return set;
+  },
+
+  startDraw() {
+    BigMap.drawing = [];
+    setShown('b-drawbar', true);
+    setShown('b-tools', false);
+    BigMap.updateDrawInfo();
+  },
+
+  cancelDraw() {
+    BigMap.drawing = null;
+    BigMap.preview = [];
+    setShown('b-drawbar', false);
+    setShown('b-tools', true);
+  },
+
+  finishDraw() {
+    const pts = BigMap.drawing ?? [];
+    BigMap.cancelDraw();
+    if (pts.length >= 2) BigMap.addRoad(pts, false);
+  },
+
+  addRoad(pts, mayor) {
+    BigMap.roads.push({ pts, speed: roadSpeed(), mayor });
+    BigMap.rebuild();
+  },
+
+  undo() {
+    BigMap.roads.pop();
+    BigMap.rebuild();
+  },
+
+  clear() {
+    BigMap.roads = [];
+    BigMap.rebuild();
+  },
+
+  setRoadSpeed() {
+    const s = roadSpeed();
+    for (const r of BigMap.roads) r.speed = s;
+    BigMap.rebuild();
+  },
+
+  lengthOf(pts) {
+    return lengthOf(pts);
+  },
+
+  updateDrawInfo() {
+    const pts = BigMap.drawing ?? [];
+    BigMap.preview = pts.length >= 2 ? findInterchanges(host().data, pts, BigMap.baseLinks()).hits : [];
+    byId('b-drawinfo').replaceChildren(...drawInfoNodes(document, pts, BigMap.preview.length));
+    setDisabled('b-finish', pts.length < 2);
+  },
+
+  baseLinks() {
+    if (!BigMap._links) {
+      BigMap._links = host().data.links.map((l) => ({ a: l[0], b: l[1], cls: l[6], g: l[8] }));
+    }
+    return BigMap._links;
+  },
+
+  overlay(ctx, SX, SY) {
+    const d = BigMap.drawing;
+    if (!d || d.length === 0) return;
+    drawOverlay(ctx, SX, SY, d, BigMap.hoverPt, BigMap.preview.map((h) => h.s));
+  },
+
+  rebuild() {
+    const app = host();
+    const p = BigMap.params();
+    setText('b-cars-fmt', `${fmt(p.cars)} cars · ${fmt(p.trips)} trips 07:00–10:00`);
+    const n = BigMap.roads.length;
+    const km = BigMap.roads.reduce((s, r) => s + lengthOf(r.pts), 0) / 1000;
+    setText('b-km', n ? `${n} ${n > 1 ? 'bridges' : 'bridge'} · ${fmt1(km)} km` : 'No bridges yet');
+    setDisabled('b-undo', n === 0);
+    setDisabled('b-clear', n === 0);
+    const net = n ? buildNet(app.data, { roads: BigMap.roads }) : app.baseNet;
+    BigMap.net = net;
+    const trips = BigMap.tripsFor(p.trips);
+    app.view = { net, sim: newSim(net, trips), markers: null, overlay: BigMap.overlay };
+    app.running = true;
+    void BigMap.recalc(net, trips, p);
+  },
+
+  recalc(net, trips, p) {
+    const app = host();
+    return runCalc(BigMap, net, trips, p.trips, BigMap.roads.length > 0, {
+      assign: BigMap.assignFn,
+      baseNet: app.baseNet,
+      iters: REPORT_ITERS,
+      showCalc: () => setShown('b-calc', true),
+      setBar: (pct) => {
+        byId('b-calc-bar').style.width = `${pct}%`;
+      },
+      hideCalc: () => setShown('b-calc', false),
+      showReport: (b, m) => BigMap.showReport(b, m, p),
+    });
+  },
+
+  showReport(b, m) {
+    byId('b-report').replaceChildren(...reportNodes(document, reportModel(b, m, BigMap.roads.length > 0)));
+  },
+};
