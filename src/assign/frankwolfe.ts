@@ -1,6 +1,6 @@
 // The three moves of one Frank-Wolfe iteration: travel times from flows, an all-or-nothing
 // loading at those times, and the step along the line between current and loaded flows.
-import { bpr } from './params';
+import { bpr, BPR_ALPHA } from './params';
 import type { OdTable } from './od';
 
 /** The part of the router the loadings use: its link costs and its tree cache. */
@@ -62,17 +62,11 @@ export function loadAllOrNothing(
 export interface LineScratch {
   v: Float64Array;
   d: Float64Array;
-  t0: Float64Array;
-  c: Float64Array;
+  k: Float64Array;
 }
 
 export function lineScratch(L: number): LineScratch {
-  return {
-    v: new Float64Array(L),
-    d: new Float64Array(L),
-    t0: new Float64Array(L),
-    c: new Float64Array(L),
-  };
+  return { v: new Float64Array(L), d: new Float64Array(L), k: new Float64Array(L) };
 }
 
 /**
@@ -87,29 +81,34 @@ export function lineSearch(
   c: Float64Array,
   s: LineScratch = lineScratch(v.length),
 ): number {
+  // With t = t0 + k x^4 (k = ALPHA t0 / c^4) the free-flow part of the sum does not depend on the
+  // step, so each of the bisection passes only adds up the congestion part.
+  const sv = s.v;
+  const sd = s.d;
+  const sk = s.k;
   let m = 0;
+  let free = 0;
   for (let l = 0; l < v.length; l++) {
     const dl = y[l] - v[l];
     if (dl !== 0) {
-      s.v[m] = v[l];
-      s.d[m] = dl;
-      s.t0[m] = t0[l];
-      s.c[m] = c[l];
+      const cl = c[l];
+      const c2 = cl * cl;
+      sv[m] = v[l];
+      sd[m] = dl;
+      sk[m] = (dl * BPR_ALPHA * t0[l]) / (c2 * c2);
+      free += dl * t0[l];
       m++;
     }
   }
-  const sv = s.v;
-  const sd = s.d;
-  const st = s.t0;
-  const sc = s.c;
   let lo = 0;
   let hi = 1;
   for (let it = 0; it < LINE_SEARCH_STEPS; it++) {
     const a = (lo + hi) / 2;
-    let G = 0;
-    for (let k = 0; k < m; k++) {
-      const dk = sd[k];
-      G += dk * bpr(st[k], sc[k], sv[k] + a * dk);
+    let G = free;
+    for (let j = 0; j < m; j++) {
+      const x = sv[j] + a * sd[j];
+      const x2 = x * x;
+      G += sk[j] * x2 * x2;
     }
     if (G > 0) hi = a;
     else lo = a;

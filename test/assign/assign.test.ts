@@ -24,6 +24,22 @@ describe('assign', () => {
     for (const r of [again, x, y]) expect(r).toEqual(first);
   });
 
+  it('conserves flow: what enters a node minus what leaves it is its net arriving demand', async () => {
+    const { net, trips } = gridCase();
+    const r = await assign(net, trips, { iters: 8, handBack: noWait });
+    const per = (trips.scale / 3) * 1.25;
+    const balance = new Float64Array(net.N);
+    for (let i = 0; i < trips.n; i++) {
+      balance[trips.d[i]] += per;
+      balance[trips.o[i]] -= per;
+    }
+    for (let l = 0; l < net.L; l++) {
+      balance[net.lb[l]] -= r.flow[l];
+      balance[net.la[l]] += r.flow[l];
+    }
+    for (let u = 0; u < net.N; u++) expect(Math.abs(balance[u])).toBeLessThan(1e-6);
+  });
+
   it('reports progress 1/30 … 30/30 and hands back after every iteration', async () => {
     const log: string[] = [];
     const fractions: number[] = [];
