@@ -26,7 +26,9 @@ export interface TrafficSim {
   enterT: ArrayLike<number>;
   exitT: ArrayLike<number>;
   stor: ArrayLike<number>;
+  /** The links that hold agents: the first `activeN` entries when given, else all of them. */
   active: ArrayLike<number>;
+  activeN?: number;
 }
 
 const JAM_LIMITS = [0.15, 0.35, 0.6, 0.85];
@@ -93,7 +95,8 @@ export function placeCars(sim: TrafficSim, net: Net, f: Frame, out: CarLists): v
   const { cx, cy, z, w, h } = f;
   const hw = w / 2;
   const hh = h / 2;
-  for (let ai = 0; ai < active.length; ai++) {
+  const nActive = sim.activeN ?? active.length;
+  for (let ai = 0; ai < nActive; ai++) {
     const l = active[ai];
     const q = sim.q[l];
     const n = q.length;

@@ -83,6 +83,16 @@ describe('car placement', () => {
     expect([lists.nElevated, lists.nMoving, lists.nQueued]).toEqual([2, 0, 0]);
   });
 
+  it('reads only the first activeN entries of a longer active buffer', () => {
+    const sim = trafficSim(1, [{ enterT: 0, exitT: 10 }], 5);
+    sim.q[0] = [0];
+    const lists = new CarLists();
+    placeCars({ ...sim, active: Int32Array.from([0, 0, 0]), activeN: 1 }, net, f, lists);
+    expect(lists.nMoving).toBe(2);
+    placeCars({ ...sim, active: Int32Array.from([0, 0, 0]), activeN: 0 }, net, f, lists);
+    expect(lists.nMoving).toBe(0);
+  });
+
   it('grows its lists past their first size', () => {
     const n = 5000;
     const agents = Array.from({ length: n }, () => ({ enterT: 0, exitT: 1000 }));

@@ -1,0 +1,165 @@
+// The shell: owns the map view, today's network, what the map shows, the current mode, the
+// speed and the one frame loop that advances the view's simulation and paints the screen.
+
+import type { Net, NetworkData } from '../network/types';
+import type { Renderer } from '../render';
+import { type Content, domPage, type Page } from './dom';
+import { clockText, fmt, fmt1 } from './format';
+import type { Mode, View } from './types';
+
+/** The platform services of the frame loop; tests pass a fake clock and frame queue. */
+export interface ShellDeps {
+  page: Page;
+  raf(cb: (now: number) => void): void;
+  now(): number;
+}
+
+const browserDeps: ShellDeps = {
+  page: domPage,
+  raf: (cb) => void requestAnimationFrame(cb),
+  now: () => performance.now(),
+};
+
+/** Real seconds of one frame that may count: a hidden page must not owe minutes of traffic. */
+export const MAX_DT = 0.1;
+/** Steps a single frame may run; beyond that the owed time is dropped, not caught up. */
+export const MAX_STEPS = 1200;
+export const DEFAULT_TIME_SCALE = 60;
+/** Full-screen screens; showScreen shows one and hides the others. */
+export const SCREENS = ['menu'];
+/** Windows this wide or narrower get the planner panel across the bottom. */
+export const NARROW = 700;
+
+export class AppShell {
+  data!: NetworkData;
+  ren!: Renderer;
+  baseNet!: Net;
+  view!: View;
+  mode: Mode | null = null;
+  running = false;
+  speed = 1;
+  /** Simulated seconds owed to the view's simulation; carries over between frames and views. */
+  acc = 0;
+  /** Time of the previous frame, ms. */
+  prev = 0;
+  deps: ShellDeps;
+  readonly fmt = fmt;
+  readonly fmt1 = fmt1;
+  readonly clockText = clockText;
+  private readonly frameFn = (now: number) => this.frame(now);
+
+  constructor(deps: ShellDeps = browserDeps) {
+    this.deps = deps;
+  }
+
+  private get page(): Page {
+    return this.deps.page;
+  }
+
+  /** Switches mode; none leaves the menu hidden (home shows it). */
+  enterMode(mode: Mode | null): void {
+    const old = this.mode;
+    if (old?.exit) old.exit();
+    this.mode = mode;
+    this.running = false;
+    this.view = { net: this.baseNet, sim: null, markers: null, overlay: null };
+    this.page.hide('popup');
+    this.page.hide('topbar');
+    if (mode) {
+      this.showScreen(null);
+      mode.enter();
+    }
+  }
+
+  home(): void {
+    this.enterMode(null);
+    this.closeModal();
+    this.showScreen('menu');
+    this.fitCity();
+  }
+
+  showScreen(id: string | null): void {
+    for (const s of SCREENS) {
+      if (s === id) this.page.show(s);
+      else this.page.hide(s);
+    }
+  }
+
+  /** Puts content into the modal card, shows the modal and returns the card for its buttons. */
+  modal(content: Content): HTMLElement {
+    const card = this.page.fill('modal-card', content);
+    this.page.show('modal');
+    return card;
+  }
+
+  closeModal(): void {
+    this.page.hide('modal');
+  }
+
+  loading(text?: string | null): void {
+    if (text) {
+      this.page.setText('loading-text', text);
+      this.page.show('loading');
+    } else {
+      this.page.hide('loading');
+    }
+  }
+
+  setSpeed(s: number): void {
+    this.speed = s;
+    this.page.markSpeed(s);
+  }
+
+  /** The whole city in view, kept clear of the planner panel when it stands on the right. */
+  fitCity(): void {
+    const b = this.baseNet.bounds;
+    this.ren.fit(b, 30);
+    if (this.page.shown('panel-big') && this.page.windowWidth() > NARROW) {
+      const pw = this.page.width('panel-big') + 20;
+      const zoom = Math.min((this.ren.w - pw - 60) / (b.maxx - b.minx), (this.ren.h - 60) / (b.maxy - b.miny));
+      this.ren.cam.x = (b.minx + b.maxx) / 2 + pw / 2 / zoom;
+      this.ren.cam.z = zoom;
+      this.ren.minZ = 0.6 * zoom;
+    }
+  }
+
+  /** Space pauses the planner and resumes it at 3×; true when the key was used. */
+  spaceKey(planner: Mode | null | undefined): boolean {
+    if (!planner || this.mode !== planner) return false;
+    this.setSpeed(this.speed !== 0 ? 0 : 3);
+    return true;
+  }
+
+  startLoop(): void {
+    this.prev = this.deps.now();
+    this.deps.raf(this.frameFn);
+  }
+
+  /** One display frame. The next one is requested first, so a failure here never stops the loop. */
+  frame(now: number): void {
+    this.deps.raf(this.frameFn);
+    // Frame time stamps can precede the clock reading taken at start-up; never owe negative time.
+    const dt = Math.max(0, Math.min(MAX_DT, (now - this.prev) / 1000));
+    this.prev = now;
+    const mode = this.mode;
+    const sim = this.view.sim;
+    const advancing = this.running && this.speed > 0;
+    if (sim && advancing && !sim.done) {
+      this.acc += dt * this.speed * (mode?.timeScale ?? DEFAULT_TIME_SCALE);
+      let steps = 0;
+      while (this.acc >= 1 && steps < MAX_STEPS && !sim.done) {
+        sim.step(1);
+        this.acc -= 1;
+        steps++;
+      }
+      if (steps === MAX_STEPS) this.acc = 0;
+    }
+    if (sim) {
+      sim.renderT = advancing ? sim.t + Math.min(0.999, this.acc) : sim.t;
+      this.page.setText('clock', clockText(sim.clock()));
+    }
+    if (mode?.update) mode.update(dt);
+    if (mode?.draw) mode.draw(this.ren);
+    else this.ren.draw({ ...this.view, data: this.data });
+  }
+}

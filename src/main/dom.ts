@@ -1,0 +1,78 @@
+// The page's elements, found by id. The shell reaches the page only through a `Page`, so the
+// frame loop and the screen rules run in Node tests with a fake one.
+
+/** What a card or sheet may be filled with: text (always as text, never markup) or built nodes. */
+export type Content = string | Node | readonly (string | Node)[];
+
+export interface Page {
+  show(id: string): void;
+  hide(id: string): void;
+  shown(id: string): boolean;
+  setText(id: string, text: string): void;
+  /** Replaces an element's content and returns the element. */
+  fill(id: string, content: Content): HTMLElement;
+  /** Layout width of an element in pixels. */
+  width(id: string): number;
+  windowWidth(): number;
+  /** Marks with `on` exactly the speed buttons whose value is s. */
+  markSpeed(s: number): void;
+}
+
+/** The element with this id; a missing one is a fault of the page, so say which. */
+export function el<T extends HTMLElement = HTMLElement>(id: string): T {
+  const e = document.getElementById(id);
+  if (!e) throw new Error(`The page has no element #${id}.`);
+  return e as T;
+}
+
+export function show(id: string | HTMLElement): void {
+  (typeof id === 'string' ? el(id) : id).classList.remove('hidden');
+}
+
+export function hide(id: string | HTMLElement): void {
+  (typeof id === 'string' ? el(id) : id).classList.add('hidden');
+}
+
+export function setText(id: string | HTMLElement, text: string): void {
+  const e = typeof id === 'string' ? el(id) : id;
+  if (e.textContent !== text) e.textContent = text;
+}
+
+/** Shown unless it or one of its ancestors carries `hidden`. */
+export function isShown(id: string | HTMLElement): boolean {
+  const e = typeof id === 'string' ? el(id) : id;
+  return !e.closest('.hidden');
+}
+
+export function fill(id: string | HTMLElement, content: Content): HTMLElement {
+  const e = typeof id === 'string' ? el(id) : id;
+  const parts = typeof content === 'string' || content instanceof Node ? [content] : content;
+  e.replaceChildren(...parts);
+  return e;
+}
+
+/** A new element with optional class names and text content. */
+export function h<K extends keyof HTMLElementTagNameMap>(
+  tag: K, cls?: string, text?: string, ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  if (children.length) e.append(...children);
+  return e;
+}
+
+export const domPage: Page = {
+  show,
+  hide,
+  shown: isShown,
+  setText,
+  fill,
+  width: (id) => el(id).getBoundingClientRect().width,
+  windowWidth: () => window.innerWidth,
+  markSpeed(s) {
+    for (const b of document.querySelectorAll<HTMLElement>('#speed [data-speed]')) {
+      b.classList.toggle('on', Number(b.dataset.speed) === s);
+    }
+  },
+};

@@ -1,0 +1,37 @@
+// What the shell shares with every game mode: the view record, the mode interface, markers.
+
+import type { Net } from '../network/types';
+import type { Marker, Overlay, Renderer } from '../render';
+import type { Sim } from '../sim';
+
+export type { Marker, Overlay };
+
+/** What the map shows; replaced as a whole by whoever changes it. */
+export interface View {
+  net: Net;
+  /** The simulation the frame loop advances, or none. */
+  sim: Sim | null;
+  markers: Marker[] | null;
+  overlay?: Overlay | null;
+}
+
+export type PointerHandler = (x: number, y: number, sx: number, sy: number) => void;
+
+/**
+ * A game mode. Only `enter` is required; the shell calls the other members when present. `down`
+ * returning true takes the pointer: its moves go to `drag`, its release to `up`, and the map does
+ * not pan. With `draw` the mode paints the whole frame itself.
+ */
+export interface Mode {
+  enter(): void;
+  exit?(): void;
+  click?: PointerHandler;
+  hover?: PointerHandler;
+  down?(x: number, y: number, sx: number, sy: number): boolean | void;
+  drag?: PointerHandler;
+  up?: PointerHandler;
+  update?(dt: number): void;
+  draw?(ren: Renderer): void;
+  /** Simulated seconds per real second at speed 1; 60 when absent. */
+  timeScale?: number;
+}
