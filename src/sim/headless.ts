@@ -43,9 +43,11 @@ export async function runHeadless(
 ): Promise<SimResults> {
   for (;;) {
     const start = deps.now();
-    while (!sim.done && deps.now() - start < SLICE_MS) {
+    // At least one batch per slice, so the run moves on even if the clock jumps (a pause, a
+    // throttled tab) between two readings.
+    do {
       for (let k = 0; k < BATCH_STEPS && !sim.done; k++) sim.step(1);
-    }
+    } while (!sim.done && deps.now() - start < SLICE_MS);
     if (onProgress) onProgress(Math.min(1, sim.t / sim.endTime), sim);
     if (sim.done) return sim.results();
     await deps.yieldToLoop();
