@@ -1,0 +1,39 @@
+// npm run data:check: every rule of the shipped data files, and what level set-up relies on.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { NetworkData } from '../../src/network/types';
+import { checkNetwork, Problems } from './check-network';
+import { checkScenes, checkSource } from './check-scenes';
+import { DATA_DIR } from './paths';
+
+function readJson(path: string, p: Problems): unknown {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch (err) {
+    p.add('files', `${path}: ${(err as Error).message}`);
+    return undefined;
+  }
+}
+
+export function checkDataDir(dir: string): Problems {
+  const p = new Problems();
+  const net = readJson(join(dir, 'ub_network.json'), p);
+  const scenes = readJson(join(dir, 'ub_scenes.json'), p);
+  const source = readJson(join(dir, 'source.json'), p);
+  if (!p.ok) return p;
+  const nc = checkNetwork(net);
+  for (const m of nc.problems.list) p.list.push(m);
+  if (nc.problems.ok) checkScenes(scenes, net as NetworkData, nc.net, p);
+  checkSource(source, p);
+  return p;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
+  const dir = resolve(process.argv[2] ?? DATA_DIR);
+  const p = checkDataDir(dir);
+  if (p.ok) console.log(`data:check: ${dir} passes every rule`);
+  else {
+    console.error(`data:check: ${p.list.length} problem(s) in ${dir}:\n  ${p.list.join('\n  ')}`);
+    process.exitCode = 1;
+  }
+}

@@ -1,0 +1,35 @@
+// The eight level districts, in level order: where each one's central junction should be.
+// A scene is centred on the signalised junction nearest to its place that level set-up can use.
+
+export type DistrictKind = 'centre' | 'micro' | 'ger' | 'mixed';
+
+export interface LevelPlace {
+  /** English district name, as the level table names it. */
+  name: string;
+  /** Approximate place of the central junction. */
+  lat: number;
+  lon: number;
+  /** The crossing it is meant to be, for people reading this table. */
+  crossing: string;
+  /** What the district is built of, for the generated layers. */
+  kind: DistrictKind;
+}
+
+export const LEVEL_PLACES: LevelPlace[] = [
+  { name: 'Downtown', lat: 47.9167, lon: 106.916, crossing: 'Peace Ave × Chinggis Ave, SW corner of Sükhbaatar Square', kind: 'centre' },
+  { name: 'Big Ring West', lat: 47.9142, lon: 106.8885, crossing: 'Peace Ave × Ikh Toiruu (Baruun 4 zam)', kind: 'centre' },
+  { name: 'Sansar', lat: 47.9205, lon: 106.9428, crossing: 'Ikh Toiruu × Tokyo St', kind: 'micro' },
+  { name: 'Khan-Uul', lat: 47.895, lon: 106.884, crossing: 'Naadamchdyn road × the Gurvaljin link', kind: 'mixed' },
+  { name: 'Chingeltei North', lat: 47.9347, lon: 106.9115, crossing: 'Ikh Toiruu (north side) × the road north to Chingeltei', kind: 'ger' },
+  { name: 'Bayangol', lat: 47.9051, lon: 106.8993, crossing: 'Narny road × Engels St, south foot of the Sun Bridge', kind: 'micro' },
+  { name: '3rd–4th Microdistrict', lat: 47.9205, lon: 106.875, crossing: 'Ard Ayush Ave × Amarsanaa Ave', kind: 'micro' },
+  { name: 'Tolgoit', lat: 47.927, lon: 106.79, crossing: 'Peace Ave × the road north into Tolgoit', kind: 'ger' },
+];
+
+/** District radius, metres: the game's district radius. */
+export const DISTRICT_R = 1300;
+/** A level's junction must lie this close to its place. */
+export const MATCH_DIST = 1500;
+/** Level set-up needs another signalised junction at this distance from the centre. */
+export const PARTNER_MIN = 800;
+export const PARTNER_MAX = 3000;
