@@ -1,0 +1,61 @@
+// Loading the data files at start-up. The road network is the one file the game cannot do
+// without: any failure to get it becomes a message for the player rather than a blank page.
+
+import type { NetworkData } from '../network/types';
+import { readSource, SKETCH_SOURCE, type SourceInfo } from './source';
+
+export type Fetcher = (url: string) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
+
+export const NETWORK_FILE = 'data/ub_network.json';
+export const SCENES_FILE = 'data/ub_scenes.json';
+export const SOURCE_FILE = 'data/source.json';
+
+export class DataError extends Error {}
+
+async function fetchText(fetcher: Fetcher, url: string): Promise<string> {
+  let res;
+  try {
+    res = await fetcher(url);
+  } catch {
+    throw new DataError(`${url} could not be downloaded (no connection to the server).`);
+  }
+  if (!res.ok) throw new DataError(`${url} could not be downloaded (HTTP ${res.status}).`);
+  return res.text();
+}
+
+async function fetchJson(fetcher: Fetcher, url: string): Promise<unknown> {
+  const body = await fetchText(fetcher, url);
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new DataError(`${url} is damaged: it is not valid JSON.`);
+  }
+}
+
+/** The network file, checked only as far as the builder needs its top-level lists. */
+export async function loadNetwork(fetcher: Fetcher): Promise<NetworkData> {
+  const d = await fetchJson(fetcher, NETWORK_FILE);
+  const o = d as Record<string, unknown> | null;
+  if (!o || typeof o !== 'object' || !Array.isArray(o.nodes) || !Array.isArray(o.links) || !Array.isArray(o.junctions)) {
+    throw new DataError(`${NETWORK_FILE} is not a road network file (no nodes, links or junctions).`);
+  }
+  return d as NetworkData;
+}
+
+/** The district scenes; without them the game runs with no levels. */
+export async function loadScenes(fetcher: Fetcher): Promise<unknown[]> {
+  try {
+    const d = await fetchJson(fetcher, SCENES_FILE);
+    return Array.isArray(d) ? d : [];
+  } catch {
+    return [];
+  }
+}
+
+export async function loadSource(fetcher: Fetcher): Promise<SourceInfo> {
+  try {
+    return readSource(await fetchJson(fetcher, SOURCE_FILE));
+  } catch {
+    return SKETCH_SOURCE;
+  }
+}

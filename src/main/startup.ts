@@ -1,0 +1,61 @@
+// Start-up once the page and the data are there: the map view, today's network, the city in
+// view, the page's buttons, the pointer callbacks, the keys, the frame loop, the main menu.
+
+import { buildNet } from '../network';
+import type { NetworkData } from '../network/types';
+import { Renderer } from '../render';
+import type { AppShell } from './app';
+import { el, setText } from './dom';
+import type { SourceInfo } from './source';
+import type { Mode } from './types';
+
+/**
+ * How the two games plug into the menu: the namespace of every module is searched for these
+ * names, so a game module only has to be listed in ub.ts. Until one exists its button does nothing.
+ */
+export interface GameEntries {
+  /** Starts Junction Bridges at the right level or the district map. */
+  startKorvel?: () => void;
+  /** The city planner mode. */
+  BigMap?: Mode;
+}
+
+/** Writes the data source's words into the menu and the planner panel. */
+export function applySource(src: SourceInfo): void {
+  setText('menu-sub', src.subtitle);
+  setText('menu-credit', src.attribution.menu);
+  setText('big-credit', src.attribution.panel);
+}
+
+export function startApp(app: AppShell, data: NetworkData, games: GameEntries): void {
+  app.data = data;
+  const ren = new Renderer(el<HTMLCanvasElement>('map'));
+  app.ren = ren;
+  app.baseNet = buildNet(data);
+  app.view = { net: app.baseNet, sim: null, markers: null, overlay: null };
+  app.fitCity();
+
+  el('go-game').addEventListener('click', () => games.startKorvel?.());
+  el('go-sim').addEventListener('click', () => {
+    if (games.BigMap) app.enterMode(games.BigMap);
+  });
+  el('btn-home').addEventListener('click', () => app.home());
+  el('br-home').addEventListener('click', () => app.home());
+  el('btn-fit').addEventListener('click', () => app.fitCity());
+  for (const b of document.querySelectorAll<HTMLElement>('#speed [data-speed]')) {
+    b.addEventListener('click', () => app.setSpeed(Number(b.dataset.speed)));
+  }
+
+  ren.onClick = (x, y, sx, sy) => app.mode?.click?.(x, y, sx, sy);
+  ren.onHover = (x, y, sx, sy) => app.mode?.hover?.(x, y, sx, sy);
+  ren.onDown = (x, y, sx, sy) => (app.mode?.down ? app.mode.down(x, y, sx, sy) === true : false);
+  ren.onDrag = (x, y, sx, sy) => app.mode?.drag?.(x, y, sx, sy);
+  ren.onUp = (x, y, sx, sy) => app.mode?.up?.(x, y, sx, sy);
+
+  window.addEventListener('keydown', (e) => {
+    if ((e.code === 'Space' || e.key === ' ') && app.spaceKey(games.BigMap)) e.preventDefault();
+  });
+
+  app.startLoop();
+  app.showScreen('menu');
+}
