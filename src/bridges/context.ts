@@ -1,0 +1,28 @@
+// Phase 1's links to the rest of the program, set once at start-up (tests put fakes here).
+import type { BridgesHost } from './host';
+import { domPage, type Page } from './page';
+
+export interface Phase1Context {
+  /** The shell; none until start-up hands it over. */
+  app: BridgesHost | null;
+  page: Page;
+  /** Enters the city planner; set at start-up when the planner is present. */
+  toCity: (() => void) | null;
+  /** Milliseconds of the page's monotonic clock. */
+  now(): number;
+  /** Makes nodes for cards and sheets. */
+  doc(): Document;
+}
+
+export const phase1: Phase1Context = {
+  app: null,
+  page: domPage,
+  toCity: null,
+  now: () => performance.now(),
+  doc: () => document,
+};
+
+export function host(): BridgesHost {
+  if (!phase1.app) throw new Error('Junction Bridges has no shell to run in.');
+  return phase1.app;
+}

@@ -1,0 +1,166 @@
+// The district map: the whole city with one marker per level, and the popup that starts a level.
+import { renderBlocks, type Block } from './card';
+import { host, phase1 } from './context';
+import type { LevelMarker } from './host';
+import { LEVELS, type Level } from './levels';
+import { Bridges } from './mode';
+import { firstUnfinished, loadProgress, starsOf, type Progress } from './progress';
+
+export const MARKER_R = 12;
+export const MARKER_STROKE = '#0d1424';
+export const CLEARED_FILL = '#3ddc84';
+export const LOCKED_FILL = '#59647d';
+export const OPEN_FILL = '#ffd34d';
+/** A tap strictly closer than this to a marker's centre hits it. */
+export const HIT_PX = 28;
+export const POPUP_W = 230;
+
+export function markerFor(l: Level, p: Progress): LevelMarker {
+  const cleared = starsOf(p, l.i) > 0;
+  const locked = !cleared && l.i + 1 > p.unlocked;
+  return {
+    x: l.x,
+    y: l.y,
+    r: MARKER_R,
+    stroke: MARKER_STROKE,
+    fill: cleared ? CLEARED_FILL : locked ? LOCKED_FILL : OPEN_FILL,
+    bridge: cleared,
+    pulse: !cleared && !locked,
+    i: l.i,
+    locked,
+  };
+}
+
+export function levelMarkers(p: Progress, levels: readonly Level[] = LEVELS): LevelMarker[] {
+  return levels.map((l) => markerFor(l, p));
+}
+
+/** The marker under a tap: the nearest strictly within 28 px, the earlier level among equals. */
+export function hitMarker<M extends { x: number; y: number }>(
+  markers: readonly M[],
+  toScreen: (x: number, y: number) => [number, number],
+  sx: number,
+  sy: number,
+): M | null {
+  let best: M | null = null;
+  let bestD = HIT_PX;
+  for (const m of markers) {
+    const [mx, my] = toScreen(m.x, m.y);
+    const d = Math.hypot(mx - sx, my - sy);
+    if (d < bestD) {
+      bestD = d;
+      best = m;
+    }
+  }
+  return best;
+}
+
+/** The popup's top-left corner: beside the tap, kept clear of the page's right and bottom edges. */
+export function popupPos(sx: number, sy: number, pageW: number, pageH: number): { left: number; top: number } {
+  return { left: Math.min(sx + 12, pageW - 240), top: Math.min(sy + 12, pageH - 170) };
+}
+
+export function starText(n: number): string {
+  return '★'.repeat(n) + '☆'.repeat(Math.max(0, 3 - n));
+}
+
+export function popupBlocks(l: Level, stars: number, locked: boolean, go: () => void): Block[] {
+  return [
+    { kind: 'h', text: `Level ${l.i + 1}: ${l.name}` },
+    { kind: 'p', parts: [l.mn], cls: 'muted' },
+    { kind: 'row', label: 'Stars', value: [{ text: starText(stars), cls: 'gold' }] },
+    {
+      kind: 'buttons',
+      buttons: [
+        locked
+          ? { id: 'pop-go', label: '🔒 Clear the previous district', disabled: true }
+          : { id: 'pop-go', label: '▶ Play', cls: 'primary', action: go },
+      ],
+    },
+  ];
+}
+
+/** Starts a level through the shell's mode switch. */
+export function playLevel(i: number): void {
+  Bridges.idx = i;
+  host().enterMode(Bridges);
+}
+
+/** With no district data there is no level to enter; the player is told instead of left guessing. */
+export function missingDataBlocks(close: () => void): Block[] {
+  return [
+    { kind: 'badge', text: 'NO DISTRICTS', cls: 'bad' },
+    { kind: 'h', text: 'Junction Bridges' },
+    {
+      kind: 'p',
+      parts: ['The district data (ub_scenes) did not load, so there are no levels to play. The city plan still works.'],
+    },
+    { kind: 'buttons', buttons: [{ id: 'nodata-ok', label: 'OK', cls: 'primary', action: close }] },
+  ];
+}
+
+export function showMissingData(): void {
+  const app = host();
+  app.modal(renderBlocks(missingDataBlocks(() => app.closeModal()), phase1.doc()));
+}
+
+/** Phase 1's entry: the first open level not yet cleared, or level 1 when all open ones are. */
+export function startKorvel(): void {
+  const i = firstUnfinished(loadProgress());
+  if (i < 0) {
+    showMissingData();
+    return;
+  }
+  playLevel(i);
+}
+
+export interface LevelMapMode {
+  enter(): void;
+  exit(): void;
+  click(x: number, y: number, sx: number, sy: number): void;
+  refresh(): void;
+}
+
+export const LevelMap: LevelMapMode = {
+  enter() {
+    const app = host();
+    const page = phase1.page;
+    page.show('hud-map');
+    app.view = { net: app.baseNet, sim: null, markers: [] };
+    app.fitCity();
+    page.onClick('m-sim', () => phase1.toCity?.());
+    page.onClick('m-home', () => host().home());
+    LevelMap.refresh();
+  },
+
+  exit() {
+    phase1.page.hide('hud-map');
+    phase1.page.hide('popup');
+  },
+
+  refresh() {
+    host().view.markers = levelMarkers(loadProgress());
+  },
+
+  click(_x, _y, sx, sy) {
+    const page = phase1.page;
+    const p = loadProgress();
+    const m = hitMarker(levelMarkers(p), (x, y) => host().ren.toScreen(x, y), sx, sy);
+    if (!m) {
+      page.hide('popup');
+      return;
+    }
+    const l = LEVELS[m.i];
+    const blocks = popupBlocks(l, starsOf(p, l.i), m.locked, () => {
+      phase1.page.hide('popup');
+      playLevel(l.i);
+    });
+    page.fill('popup', renderBlocks(blocks, phase1.doc()));
+    const { w, h } = page.size();
+    const pos = popupPos(sx, sy, w, h);
+    page.setStyle('popup', 'left', `${pos.left}px`);
+    page.setStyle('popup', 'top', `${pos.top}px`);
+    page.show('popup');
+  },
+};
+

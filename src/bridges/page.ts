@@ -1,0 +1,55 @@
+// The page elements Phase 1 uses, found by id. Modes talk to the page through this small surface
+// so the rules can be exercised without a browser.
+
+export interface Page {
+  show(id: string): void;
+  hide(id: string): void;
+  isShown(id: string): boolean;
+  setText(id: string, text: string): void;
+  /** Sets one inline style property (e.g. width) of the element. */
+  setStyle(id: string, prop: 'width' | 'left' | 'top', value: string): void;
+  setClass(id: string, cls: string, on: boolean): void;
+  setDisabled(id: string, off: boolean): void;
+  /** Replaces the element's click action (one action per element, whatever was there before). */
+  onClick(id: string, fn: (() => void) | null): void;
+  /** Replaces the element's content by the given nodes. */
+  fill(id: string, content: Node): void;
+  /** Page size in layout pixels. */
+  size(): { w: number; h: number };
+}
+
+function byId(id: string): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(id);
+}
+
+/** The real page. Missing elements are skipped: a page without Phase 1's panel still runs. */
+export const domPage: Page = {
+  show: (id) => byId(id)?.classList.remove('hidden'),
+  hide: (id) => byId(id)?.classList.add('hidden'),
+  isShown: (id) => {
+    const e = byId(id);
+    return !!e && !e.classList.contains('hidden');
+  },
+  setText: (id, text) => {
+    const e = byId(id);
+    if (e) e.textContent = text;
+  },
+  setStyle: (id, prop, value) => {
+    const e = byId(id);
+    if (e) e.style[prop] = value;
+  },
+  setClass: (id, cls, on) => byId(id)?.classList.toggle(cls, on),
+  setDisabled: (id, off) => {
+    const e = byId(id) as HTMLButtonElement | null;
+    if (e) e.disabled = off;
+  },
+  onClick: (id, fn) => {
+    const e = byId(id);
+    if (e) e.onclick = fn ? () => fn() : null;
+  },
+  fill: (id, content) => byId(id)?.replaceChildren(content),
+  size: () => ({
+    w: typeof window === 'undefined' ? 0 : window.innerWidth,
+    h: typeof window === 'undefined' ? 0 : window.innerHeight,
+  }),
+};

@@ -1,0 +1,235 @@
+// A level in play: jam samples, income, the display four times a second, speed, toasts, the hint,
+// and the end of the level with its stars and result card.
+import { clockText, fmt, fmt1 } from '../main/format';
+import type { SimResults } from '../sim';
+import { renderBlocks, type Block } from './card';
+import { MONEY_PER_CAR, SAMPLE_EVERY } from './constants';
+import { host, phase1 } from './context';
+import { LEVELS } from './levels';
+import { LevelMap } from './levelmap';
+import type { BridgesMode } from './mode';
+import { recordResult } from './progress';
+import { fmtMoney, gaugeFraction, nextSpeed, starsFor } from './rules';
+
+export const HUD_EVERY_MS = 250;
+export const TOAST_MS = 2200;
+/** Simulated seconds an income-rate window lasts at least. */
+export const RATE_WINDOW = 120;
+/** Half the shorter side of the screen spans this many metres when the hint flies in. */
+export const HINT_SPAN = 400;
+
+/** Mean jam of the morning so far; today's while there is no sample. */
+export function meanJam(B: Pick<BridgesMode, 'jamSum' | 'jamN' | 'baseJam'>): number {
+  return B.jamN > 0 ? B.jamSum / B.jamN : B.baseJam;
+}
+
+export function update(B: BridgesMode): void {
+  const app = host();
+  const sim = B.sim;
+  const net = B.net;
+  if (!sim || !net || app.mode !== B) return;
+
+  if (B.nextSample !== null && sim.t >= B.nextSample) {
+    const jam = B.jamNow(net, sim);
+    while (B.nextSample !== null && sim.t >= B.nextSample) {
+      B.jamSum += jam;
+      B.jamN++;
+      B.nextSample += SAMPLE_EVERY;
+    }
+  }
+
+  if (B.opened && sim.income !== 0) {
+    const m = sim.income * MONEY_PER_CAR;
+    B.money += m;
+    B._earn += m;
+    sim.income = 0;
+  }
+
+  const now = phase1.now();
+  if (B._hudT === undefined || now - B._hudT > HUD_EVERY_MS) {
+    B._hudT = now;
+    refreshDisplay(B);
+  }
+
+  if (sim.done && !B.finished) B.finish();
+}
+
+function refreshDisplay(B: BridgesMode): void {
+  const sim = B.sim;
+  const net = B.net;
+  if (!sim || !net) return;
+  const page = phase1.page;
+  for (const J of net.junctions) if (J.signal || J.bridged) J._pr = B.pressure(J, sim);
+  page.setText('br-money', fmtMoney(B.money));
+  page.setText('br-clock', clockText(sim.clock()));
+  const avg = meanJam(B);
+  const pct = `${(gaugeFraction(B.baseJam, B.goal, avg) * 100).toFixed(1)}%`;
+  page.setStyle('br-fill', 'width', pct);
+  page.setStyle('br-car', 'left', pct);
+  page.setText('br-speedtxt', `Stuck at lights: ${fmt(avg)} → goal ≤ ${fmt(B.goal)}`);
+  page.setClass('br-fill', 'ok', avg <= B.goal);
+  page.setText('br-angry', fmt(sim.m.angry));
+  page.setText('br-built', String(B.roads.length));
+
+  const t = sim.t;
+  if (B._lastT === undefined || t < B._lastT) {
+    B._lastT = t;
+    B._earn = 0;
+  }
+  if (t - B._lastT >= RATE_WINDOW) {
+    B._rate = (B._earn / (t - B._lastT)) * 60;
+    B._lastT = t;
+    B._earn = 0;
+  }
+  page.setText('br-rate', `+${fmtMoney(B._rate ?? 0)}/min`);
+  B.refreshSheets();
+}
+
+export function cycleSpeed(B: BridgesMode): void {
+  const app = host();
+  app.setSpeed(nextSpeed(app.speed));
+  B.speedBtn();
+}
+
+export function speedBtn(_B: BridgesMode): void {
+  phase1.page.setText('br-speed-label', `Speed ${host().speed}×`);
+}
+
+export function toast(B: BridgesMode, text: string): void {
+  const page = phase1.page;
+  page.setText('br-toast', text);
+  page.show('br-toast');
+  if (B._tt !== null) clearTimeout(B._tt);
+  B._tt = setTimeout(() => {
+    B._tt = null;
+    page.hide('br-toast');
+  }, TOAST_MS);
+}
+
+export function showHint(B: BridgesMode): void {
+  const net = B.net;
+  if (!net) return;
+  let best = null;
+  let most = -Infinity;
+  for (const J of net.junctions) {
+    const pr = J._pr as { queued: number } | undefined;
+    if (J.bridged || !J.signal || !pr || !B.inArea(J)) continue;
+    if (pr.queued > most) {
+      most = pr.queued;
+      best = J;
+    }
+  }
+  if (!best) return;
+  B.hint = best;
+  B.toast(`Worst jam: ${best.name}. Start a bridge here?`);
+  const ren = host().ren;
+  ren.flyTo(best.x, best.y, Math.max(ren.cam.z, Math.min(ren.w, ren.h) / 2 / HINT_SPAN));
+}
+
+export interface ResultFigures {
+  name: string;
+  ok: boolean;
+  stars: number;
+  avg: number;
+  baseJam: number;
+  goal: number;
+  r: SimResults;
+  base: SimResults;
+  /** Lengths of the bridges built, metres. */
+  bridgeLens: number[];
+  money: number;
+  last: boolean;
+}
+
+const arrow = (v: number) => (v >= 0 ? '↓' : '↑');
+
+export function resultBlocks(f: ResultFigures, onRetry: () => void, onMain: () => void): Block[] {
+  const jamCut = (1 - f.avg / f.baseJam) * 100;
+  const delayCut = (1 - f.r.delayHours / Math.max(1, f.base.delayHours)) * 100;
+  const km = f.bridgeLens.reduce((s, l) => s + l, 0) / 1000;
+  return [
+    f.ok ? { kind: 'badge', text: 'DISTRICT CLEARED', cls: 'good' } : { kind: 'badge', text: 'STILL JAMMED', cls: 'bad' },
+    {
+      kind: 'p',
+      cls: 'stars',
+      parts: [
+        { text: '★'.repeat(f.stars), cls: 'gold' },
+        { text: '★'.repeat(3 - f.stars), cls: 'dim' },
+      ],
+    },
+    { kind: 'h', text: f.name },
+    {
+      kind: 'cells',
+      cells: [
+        {
+          label: 'Stuck at lights',
+          value: `${arrow(jamCut)}${fmt(Math.abs(jamCut))}%`,
+          cls: f.ok ? 'good' : 'bad',
+          small: `${fmt(f.avg)} vs ${fmt(f.baseJam)} today · goal ≤ ${fmt(f.goal)}`,
+        },
+        {
+          label: 'Avg speed',
+          value: fmt1(f.r.avgSpeed),
+          cls: f.r.avgSpeed >= f.base.avgSpeed ? 'good' : 'bad',
+          small: `km/h · today ${fmt1(f.base.avgSpeed)} · jam time ${arrow(delayCut)}${fmt(Math.abs(delayCut))}%`,
+        },
+        {
+          label: 'Bridges',
+          value: fmt(f.bridgeLens.length),
+          small: `${fmt1(km)} km · budget left ${fmtMoney(f.money)}`,
+        },
+        { label: 'Angry drivers', value: fmt(f.r.angry), small: `today ${fmt(f.base.angry)}` },
+      ],
+    },
+    {
+      kind: 'buttons',
+      buttons: [
+        { id: 'res-retry', label: '↻ Retry', cls: 'ghost', action: onRetry },
+        { id: 'res-next', label: f.ok && !f.last ? 'NEXT ▶' : 'LEVELS', cls: 'primary', action: onMain },
+      ],
+    },
+  ];
+}
+
+export function finish(B: BridgesMode): void {
+  const app = host();
+  const sim = B.sim;
+  const lvl = B.lvl;
+  if (!sim || !lvl || B.finished) return;
+  B.finished = true;
+  app.running = false;
+  B.closeSheet();
+  const r = sim.results();
+  const avg = meanJam(B);
+  const stars = starsFor(avg, B.goal);
+  const ok = stars > 0;
+  if (ok) recordResult(lvl.i, stars);
+  const last = lvl.i === LEVELS.length - 1;
+  const blocks = resultBlocks(
+    {
+      name: lvl.name,
+      ok,
+      stars,
+      avg,
+      baseJam: B.baseJam,
+      goal: B.goal,
+      r,
+      base: B.base ?? r,
+      bridgeLens: B.roads.map((b) => b.len),
+      money: B.money,
+      last,
+    },
+    () => {
+      app.closeModal();
+      app.enterMode(B);
+    },
+    () => {
+      app.closeModal();
+      if (ok && !last) {
+        B.idx = lvl.i + 1;
+        app.enterMode(B);
+      } else app.enterMode(LevelMap);
+    },
+  );
+  app.modal(renderBlocks(blocks, phase1.doc()));
+}

@@ -1,0 +1,298 @@
+// Entering a level and preparing it: today's morning measured, a test bridge simulated to set the
+// budget and the goal, the morning run ahead to 07:40, and the intro card.
+import { makeTrips } from '../demand';
+import { fmt } from '../main/format';
+import { buildNet } from '../network';
+import type { Junction, Net } from '../network/types';
+import { Sim } from '../sim';
+import { renderBlocks, type Block } from './card';
+import { rankWorst, testBridge } from './calibrate';
+import {
+  AREA_R,
+  END,
+  FIRST_SLICE_DELAY,
+  FOCUS_BOOST,
+  FOCUS_R,
+  MAX_AGENTS,
+  MONEY_PER_CAR,
+  SAMPLE_EVERY,
+  SAMPLE_FROM,
+  SIM_SEED,
+  SLICE_MS,
+  TRIP_SEED_BASE,
+  WARMUP,
+  WINDOW,
+  WORST_AT,
+  WORST_COUNT,
+} from './constants';
+import { host, phase1 } from './context';
+import { LEVELS } from './levels';
+import { LevelMap, showMissingData } from './levelmap';
+import type { BridgesMode } from './mode';
+import { budgetFor, fmtMoney, goalCutFor, roadCost, testCutOf } from './rules';
+import { sceneLayers } from './scene';
+import type { LevelRun } from './types';
+
+export const LOADING_MEASURE = (name: string) => `Measuring today's traffic in ${name}…`;
+export const LOADING_PLAN = 'Planning the challenge…';
+export const LOADING_FILL = 'Filling the roads with morning traffic (07:00 → 07:40)…';
+
+/** The district camera: half the shorter side spans 380 m; zoom limits 1600 m and 60 m. */
+export function districtCamera(w: number, h: number, x: number, y: number) {
+  const half = Math.min(w, h) / 2;
+  return { cam: { x, y, z: half / 380 }, minZ: half / 1600, maxZ: half / 60 };
+}
+
+function reset(B: BridgesMode): void {
+  const lvl = LEVELS[B.idx] ?? null;
+  B.lvl = lvl;
+  B.money = 0;
+  B.budget = 0;
+  B.sel = null;
+  B.finished = false;
+  B.opened = false;
+  B.hint = null;
+  B.focus = lvl ? { x: lvl.x, y: lvl.y, r: AREA_R } : null;
+  B.sim = null;
+  B.net = null;
+  B.trips = null;
+  B.ids = [];
+  B.base = null;
+  B.nextSample = null;
+  B.jamSum = 0;
+  B.jamN = 0;
+  B.roads = [];
+  B.tool = null;
+}
+
+export function prepareScene(B: BridgesMode): void {
+  const l = B.lvl ? sceneLayers(B.lvl.scene) : { buildings: [], streets: [], parks: [] };
+  B.buildings = l.buildings;
+  B.streets = l.streets;
+  B.parks = l.parks;
+}
+
+export function enter(B: BridgesMode): void {
+  const gen = ++B._gen;
+  reset(B);
+  const app = host();
+  const page = phase1.page;
+  const lvl = B.lvl;
+  if (!lvl) {
+    showMissingData();
+    return;
+  }
+  prepareScene(B);
+  page.show('hud-br');
+  page.hide('br-sheet');
+  page.setText('br-level', `Level ${lvl.i + 1} · ${lvl.name}`);
+  page.onClick('br-hint', () => B.showHint());
+  page.onClick('br-speed', () => B.cycleSpeed());
+  page.onClick('br-map', () => host().enterMode(LevelMap));
+  page.onClick('br-city', () => phase1.toCity?.());
+  page.onClick('br-draw', () => B.toggleTool());
+  page.setClass('br-draw', 'on', false);
+  app.setSpeed(1);
+  B.speedBtn();
+  const c = districtCamera(app.ren.w, app.ren.h, lvl.x, lvl.y);
+  app.ren.cam = c.cam;
+  app.ren.minZ = c.minZ;
+  app.ren.maxZ = c.maxZ;
+  app.view = { net: app.baseNet, sim: null, markers: null, overlay: null };
+  app.loading(LOADING_MEASURE(lvl.name));
+  page.show('loading-note');
+  setTimeout(() => {
+    if (gen !== B._gen) return;
+    B.prepareLevel().catch((err: unknown) => calibrationFailed(B, gen, err));
+  }, FIRST_SLICE_DELAY);
+}
+
+export function exit(B: BridgesMode): void {
+  const page = phase1.page;
+  page.hide('hud-br');
+  page.hide('br-sheet');
+  // A preparation still under way belongs to this entry: it stops, and its overlay goes with it.
+  if (B.lvl && !B.opened) {
+    host().loading('');
+    page.hide('loading-note');
+  }
+  B._gen++;
+}
+
+/** Steps `sim` by whole seconds in work slices, calling `after` after every step, until `until`. */
+async function sliced(B: BridgesMode, sim: Sim, until: (s: Sim) => boolean, after?: (s: Sim) => void): Promise<void> {
+  for (;;) {
+    const start = B.loop.now();
+    while (!until(sim) && B.loop.now() - start < SLICE_MS) {
+      sim.step(1);
+      after?.(sim);
+    }
+    if (until(sim)) return;
+    await B.loop.yieldToLoop();
+  }
+}
+
+export async function runLevel(B: BridgesMode, net: Net, pick: boolean): Promise<LevelRun> {
+  const trips = B.trips;
+  if (!trips) throw new Error('The level has no trips yet.');
+  const sim = new Sim(net, trips, { endTime: END, seed: SIM_SEED });
+  let sum = 0;
+  let n = 0;
+  let worst: Junction[] = [];
+  let picked = false;
+  await sliced(
+    B,
+    sim,
+    (s) => s.done,
+    (s) => {
+      if (s.t >= SAMPLE_FROM && s.t % SAMPLE_EVERY === 0) {
+        sum += B.jamNow(net, s);
+        n++;
+      }
+      if (pick && !picked && s.t >= WORST_AT) {
+        picked = true;
+        const district = B.ids.map((id) => net.junctions[id]).filter((J): J is Junction => !!J);
+        worst = rankWorst(district, (J) => B.pressure(J, s).queued, WORST_COUNT);
+      }
+    },
+  );
+  return { res: sim.results(), jam: n > 0 ? sum / n : 0, worst };
+}
+
+/**
+ * A preparation that failed would leave the player under the loading overlay for good: the
+ * overlay goes, the district map comes back, and the failure is left to the platform to report.
+ */
+function calibrationFailed(B: BridgesMode, gen: number, err: unknown): void {
+  if (gen !== B._gen) return;
+  const app = host();
+  app.loading('');
+  phase1.page.hide('loading-note');
+  app.enterMode(LevelMap);
+  setTimeout(() => {
+    throw err;
+  }, 0);
+}
+
+/** Thrown inside a preparation whose level entry has been left or replaced. */
+class Superseded extends Error {}
+
+export async function prepareLevel(B: BridgesMode): Promise<void> {
+  const gen = B._gen;
+  const live = () => {
+    if (gen !== B._gen) throw new Superseded();
+  };
+  const app = host();
+  const lvl = B.lvl;
+  if (!lvl) return;
+  try {
+    const net0 = buildNet(app.data);
+    B.trips = makeTrips(net0, {
+      cars: lvl.cars,
+      seed: TRIP_SEED_BASE + lvl.i,
+      window: WINDOW,
+      focus: { x: lvl.x, y: lvl.y, r: FOCUS_R, boost: FOCUS_BOOST },
+      maxAgents: MAX_AGENTS,
+    });
+    B.ids = net0.junctions.filter((J) => J.signal && B.inArea(J)).map((J) => J.id);
+
+    const base = await B.runLevel(net0, true);
+    live();
+    B.base = base.res;
+    B.baseJam = Math.max(1, base.jam);
+
+    const test = testBridge(base.worst, net0, B.ids);
+    B.budget = budgetFor(test ? roadCost(test.len, test.lanes, test.stops.length - 2) : 0);
+    B.money = B.budget;
+    app.loading(LOADING_PLAN);
+
+    // Without a test bridge nothing shows what one bridge can do: the weaker goal applies.
+    let cut = 0;
+    if (test) {
+      const run = await B.runLevel(B.buildNetWith([test]), false);
+      live();
+      cut = testCutOf(run.jam, B.baseJam);
+    }
+    B.goalCut = goalCutFor(cut);
+    B.goal = B.baseJam * (1 - B.goalCut);
+
+    B.jamSum = 0;
+    B.jamN = 0;
+    B.nextSample = SAMPLE_FROM;
+    B.net = B.buildNetWith([]);
+    B.sim = new Sim(B.net, B.trips, { endTime: END, seed: SIM_SEED });
+    app.loading(LOADING_FILL);
+    await sliced(B, B.sim, (s) => s.t >= WARMUP || s.done);
+    live();
+
+    B.sim.income = 0;
+    app.view = { net: B.net, sim: B.sim, markers: null, overlay: null };
+    app.loading('');
+    phase1.page.hide('loading-note');
+    showIntro(B);
+  } catch (err) {
+    if (err instanceof Superseded) return;
+    throw err;
+  }
+}
+
+export function introBlocks(B: BridgesMode, onLevels: () => void, onPlay: () => void): Block[] {
+  const lvl = B.lvl;
+  if (!lvl) return [];
+  return [
+    { kind: 'badge', text: `LEVEL ${lvl.i + 1}` },
+    { kind: 'h', text: lvl.name },
+    { kind: 'p', parts: [lvl.mn], cls: 'muted' },
+    {
+      kind: 'p',
+      parts: [
+        `${fmt(B.trips?.cars ?? lvl.cars)} cars drive to work between 07:00 and 09:00. On a normal morning about `,
+        { b: fmt(B.baseJam) },
+        ` cars are stuck at this district's ${fmt(B.ids.length)} traffic lights at any moment.`,
+      ],
+    },
+    {
+      kind: 'p',
+      cls: 'chip goal',
+      parts: [
+        '🏁 Goal: cut the cars stuck at junctions by ',
+        { b: `${fmt(B.goalCut * 100)}%` },
+        ` (≤ ${fmt(B.goal)}) by 09:45`,
+      ],
+    },
+    {
+      kind: 'p',
+      parts: [
+        'Press ',
+        { b: '✏️ Bridge' },
+        ', then draw a bridge from one junction to another, straight or curved and as long as you like. Choose its lanes and interchange gates. Budget ',
+        { b: fmtMoney(B.money) },
+        `; every car that arrives adds ${fmtMoney(MONEY_PER_CAR)} fuel tax.`,
+      ],
+    },
+    {
+      kind: 'buttons',
+      buttons: [
+        { id: 'intro-levels', label: 'Levels', cls: 'ghost', action: onLevels },
+        { id: 'intro-play', label: '▶ PLAY', cls: 'primary', action: onPlay },
+      ],
+    },
+  ];
+}
+
+function showIntro(B: BridgesMode): void {
+  const app = host();
+  B.opened = true;
+  const blocks = introBlocks(
+    B,
+    () => {
+      app.closeModal();
+      app.enterMode(LevelMap);
+    },
+    () => {
+      app.closeModal();
+      app.running = true;
+    },
+  );
+  app.modal(renderBlocks(blocks, phase1.doc()));
+}
