@@ -1,14 +1,9 @@
 // The peak-hour origin-destination table, kept in the order in which origins (and, within an
 // origin, destinations) first appear among the agents, so every loading walks pairs identically.
+import type { TripSet } from '../demand';
 
-/** What the assignment reads of a trip set; a `TripSet` satisfies it. */
-export interface AssignTrips {
-  o: Int32Array;
-  d: Int32Array;
-  ref: Float64Array;
-  n: number;
-  scale: number;
-}
+/** What the assignment reads of a trip set. */
+export type AssignTrips = Pick<TripSet, 'o' | 'd' | 'ref' | 'n' | 'scale'>;
 
 /**
  * Compact table: origin k is node `orig[k]`; its pairs are positions `start[k]` up to `start[k + 1]`
