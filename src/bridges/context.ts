@@ -1,4 +1,6 @@
 // Phase 1's links to the rest of the program, set once at start-up (tests put fakes here).
+import { BigMap } from '../bigmap/planner';
+import { App } from '../main/app-instance';
 import type { BridgesHost } from './host';
 import { domPage, type Page } from './page';
 
@@ -15,9 +17,9 @@ export interface Phase1Context {
 }
 
 export const phase1: Phase1Context = {
-  app: null,
+  app: App,
   page: domPage,
-  toCity: null,
+  toCity: () => App.enterMode(BigMap),
   now: () => performance.now(),
   doc: () => document,
 };

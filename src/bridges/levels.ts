@@ -1,4 +1,5 @@
 // The level table, one level per district scene.
+import { UB_SCENES } from '../main/data';
 import type { Scene } from './scene';
 
 export interface Level {
@@ -60,5 +61,5 @@ export function initLevels(scenes: readonly Scene[] | null | undefined): Level[]
   return LEVELS;
 }
 
-// Pages that load the scene file as a global before the modules get their levels at once.
-initLevels((globalThis as { UB_SCENES?: Scene[] }).UB_SCENES);
+// The data files are loaded before the modules, so the levels exist as soon as this module does.
+initLevels(UB_SCENES as Scene[]);

@@ -6,6 +6,8 @@ export interface Page {
   hide(id: string): void;
   isShown(id: string): boolean;
   setText(id: string, text: string): void;
+  /** Sets the text of a dock button's label (its `.lbl` part), keeping its icon. */
+  setLabel(id: string, text: string): void;
   /** Sets one inline style property (e.g. width) of the element. */
   setStyle(id: string, prop: 'width' | 'left' | 'top', value: string): void;
   setClass(id: string, cls: string, on: boolean): void;
@@ -33,6 +35,11 @@ export const domPage: Page = {
   setText: (id, text) => {
     const e = byId(id);
     if (e) e.textContent = text;
+  },
+  setLabel: (id, text) => {
+    const e = byId(id);
+    const l = e?.querySelector('.lbl') ?? e;
+    if (l) l.textContent = text;
   },
   setStyle: (id, prop, value) => {
     const e = byId(id);

@@ -92,7 +92,7 @@ export function cycleSpeed(B: BridgesMode): void {
 }
 
 export function speedBtn(_B: BridgesMode): void {
-  phase1.page.setText('br-speed-label', `Speed ${host().speed}×`);
+  phase1.page.setLabel('br-speed', `Speed ${host().speed}×`);
 }
 
 export function toast(B: BridgesMode, text: string): void {
