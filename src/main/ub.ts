@@ -7,6 +7,7 @@ import * as sim from '../sim';
 import * as demand from '../demand';
 import * as assign from '../assign';
 import * as render from '../render';
+import * as bridges from '../bridges';
 import * as main from './index';
 
 export const UB = {
@@ -15,6 +16,7 @@ export const UB = {
   ...demand,
   ...assign,
   ...render,
+  ...bridges,
   ...main,
 };
 
