@@ -3,6 +3,8 @@ import { Router } from '../../src/sim/router';
 import { RNG } from '../../src/sim/rng';
 import type { Net } from '../../src/network/types';
 import { gridNet, tinyNet, type TinyLink } from '../demand/tinynet';
+import { buildNet, signalPenalty } from '../../src/network';
+import { fourWay } from '../fixtures/nets';
 
 const fftCost = (l: number, net: Net) => net.fft[l];
 
@@ -201,6 +203,20 @@ describe('Router costs, cache, reset and variants', () => {
   it('defaults to free-flow time when no link is signalised', () => {
     const g = gridNet(3, 2, 7);
     expect(Array.from(new Router(g).cost)).toEqual(Array.from(g.fft));
+  });
+
+  it('adds the mean signal wait to free-flow time by default', () => {
+    const net = buildNet(fourWay({ ns: { lanes: 1 } }));
+    const r = new Router(net);
+    const pen = Array.from({ length: net.L }, (_, l) => signalPenalty(net, l));
+    expect(Array.from(r.cost)).toEqual(Array.from(net.fft, (t, l) => t + pen[l]));
+    // approaches from east and north wait differently; the exits wait not at all
+    expect(pen[1]).toBeGreaterThan(0);
+    expect(pen[3]).toBeGreaterThan(pen[1]);
+    expect(pen[0]).toBe(0);
+    expect(r.tree(1).dist[2]).toBeCloseTo(net.fft[1] + pen[1] + net.fft[2], 9);
+    const bridged = new Router(buildNet(fourWay({ ns: { lanes: 1 } }), { bridges: [0] }));
+    expect(Array.from(bridged.cost)).toEqual(Array.from(net.fft));
   });
 
   it('takes 0 variants as 1 and seed 0 as 11', () => {
