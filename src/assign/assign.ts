@@ -59,6 +59,10 @@ export function refHours(trips: AssignTrips, per: number): number {
   return s / 3600;
 }
 
+/**
+ * Peak-hour equilibrium flows of the trips on net, with the figures the planner's report compares.
+ * Trip node ids of today's network are valid on every network built from it with elevated roads.
+ */
 export async function assign(
   net: Net,
   trips: AssignTrips,
