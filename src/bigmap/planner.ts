@@ -5,12 +5,15 @@ import { makeTrips, type TripSet } from '../demand';
 import { buildNet, findInterchanges, tuulPlan } from '../network';
 import type { Pt } from '../network/geometry';
 import type { CrossableLink, InterchangeHit, Net, NetworkData } from '../network/types';
+import { startKorvel } from '../bridges/levelmap';
+import { App } from '../main/app-instance';
+import { el, hide, setText, show } from '../main/dom';
 import { fmt, fmt1 } from '../main/format';
+import type { View } from '../main/types';
 import type { Overlay } from '../render';
 import { Sim } from '../sim';
 import { runCalc, type AssignOpts } from './calc';
 import { drawInfoNodes, drawOverlay } from './drawing';
-import { byId, setDisabled, setShown, setText } from './page';
 import { reportModel, type Figures } from './report';
 import { reportNodes } from './report-dom';
 import {
@@ -22,7 +25,7 @@ import {
 export interface PlannerHost {
   data: NetworkData;
   baseNet: Net;
-  view: { net: Net; sim?: Sim | null; markers?: unknown; overlay?: Overlay | null };
+  view: View;
   running: boolean;
   fitCity(): void;
   setSpeed(s: number): void;
@@ -39,7 +42,7 @@ export type PlannerRoad = {
 export type AssignFn = (net: Net, trips: TripSet, opts: AssignOpts) => Promise<AssignResult>;
 
 export interface BigMapMode {
-  /** The shell; set once at start-up. */
+  /** The shell; tests put a fake here. */
   app: PlannerHost | null;
   roads: PlannerRoad[];
   drawing: Pt[] | null;
@@ -50,7 +53,7 @@ export interface BigMapMode {
   calcId: number;
   /** The report's assignment; tests and benchmarks may put their own here. */
   assignFn: AssignFn;
-  /** Where b-idle leads; set at start-up when Phase 1 is present. */
+  /** Where b-idle leads: Junction Bridges at its first unfinished level. */
   toPhase1: (() => void) | null;
   _trips: { n: number; set: TripSet } | null;
   _links: CrossableLink[] | null;
@@ -103,7 +106,7 @@ function onKey(e: KeyboardEvent): void {
 
 /** The panel's controls keep the same listeners for the whole run: wired on the first entry only. */
 function wirePanel(): void {
-  const click = (id: string, fn: () => void) => byId(id).addEventListener('click', fn);
+  const click = (id: string, fn: () => void) => el(id).addEventListener('click', fn);
   click('b-draw', () => BigMap.startDraw());
   click('b-finish', () => BigMap.finishDraw());
   click('b-cancel', () => BigMap.cancelDraw());
@@ -111,17 +114,26 @@ function wirePanel(): void {
   click('b-undo', () => BigMap.undo());
   click('b-clear', () => BigMap.clear());
   click('b-idle', () => BigMap.toPhase1?.());
-  byId('b-cars').addEventListener('change', () => BigMap.rebuild());
-  byId('b-share').addEventListener('change', () => BigMap.rebuild());
-  byId('b-speed').addEventListener('change', () => BigMap.setRoadSpeed());
+  el('b-cars').addEventListener('change', () => BigMap.rebuild());
+  el('b-share').addEventListener('change', () => BigMap.rebuild());
+  el('b-speed').addEventListener('change', () => BigMap.setRoadSpeed());
+}
+
+function setShown(id: string, on: boolean): void {
+  if (on) show(id);
+  else hide(id);
+}
+
+function setDisabled(id: string, off: boolean): void {
+  el<HTMLButtonElement>(id).disabled = off;
 }
 
 function roadSpeed(): number {
-  return Number(byId<HTMLSelectElement>('b-speed').value);
+  return Number(el<HTMLSelectElement>('b-speed').value);
 }
 
 export const BigMap: BigMapMode = {
-  app: null,
+  app: App,
   roads: [],
   drawing: null,
   hoverPt: null,
@@ -130,7 +142,7 @@ export const BigMap: BigMapMode = {
   baseCache: new Map(),
   calcId: 0,
   assignFn: (net, trips, opts) => realAssign(net, trips, opts),
-  toPhase1: null,
+  toPhase1: () => startKorvel(),
   _trips: null,
   _links: null,
   _wired: false,
@@ -176,7 +188,7 @@ export const BigMap: BigMapMode = {
   },
 
   params() {
-    return readParams(byId<HTMLInputElement>('b-cars').value, byId<HTMLSelectElement>('b-share').value);
+    return readParams(el<HTMLInputElement>('b-cars').value, el<HTMLSelectElement>('b-share').value);
   },
 
   tripsFor(n) {
@@ -235,7 +247,7 @@ export const BigMap: BigMapMode = {
   updateDrawInfo() {
     const pts = BigMap.drawing ?? [];
     BigMap.preview = pts.length >= 2 ? findInterchanges(host().data, pts, BigMap.baseLinks()).hits : [];
-    byId('b-drawinfo').replaceChildren(...drawInfoNodes(document, pts, BigMap.preview.length));
+    el('b-drawinfo').replaceChildren(...drawInfoNodes(document, pts, BigMap.preview.length));
     setDisabled('b-finish', pts.length < 2);
   },
 
@@ -277,7 +289,7 @@ export const BigMap: BigMapMode = {
       iters: REPORT_ITERS,
       showCalc: () => setShown('b-calc', true),
       setBar: (pct) => {
-        byId('b-calc-bar').style.width = `${pct}%`;
+        el('b-calc-bar').style.width = `${pct}%`;
       },
       hideCalc: () => setShown('b-calc', false),
       showReport: (b, m) => BigMap.showReport(b, m, p),
@@ -285,6 +297,6 @@ export const BigMap: BigMapMode = {
   },
 
   showReport(b, m) {
-    byId('b-report').replaceChildren(...reportNodes(document, reportModel(b, m, BigMap.roads.length > 0)));
+    el('b-report').replaceChildren(...reportNodes(document, reportModel(b, m, BigMap.roads.length > 0)));
   },
 };

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { reportModel, type Figures } from '../../src/bigmap/report';
-import { reportNodes } from '../../src/bigmap/report-dom';
-import { FakeDoc, FakeEl } from './fake-dom';
+import { BigMap } from '../../src/bigmap/planner';
+import type { Figures } from '../../src/bigmap/report';
+import type { FakeEl } from './fake-dom';
+import { setUp } from './planner-fixture';
 
 function fig(over: Partial<Figures>): Figures {
   return { delayHours: 50000, vht: 150000, avgTripMin: 30, avgSpeed: 20, jamShare: 0.2, exShare: 0, ...over };
@@ -10,11 +11,14 @@ function fig(over: Partial<Figures>): Figures {
 const TODAY = fig({});
 const WORKED = fig({ delayHours: 40000, vht: 138000, avgTripMin: 27, avgSpeed: 23, jamShare: 0.15, exShare: 0.123 });
 
+const P = { cars: 400000, share: 0.5, trips: 200000 };
+
+/** The planner's report for these results, with one road built or none. */
 function render(b: Figures, m: Figures, has: boolean): FakeEl {
-  const doc = new FakeDoc();
-  const root = doc.createElement('div');
-  root.replaceChildren(...(reportNodes(doc as unknown as Document, reportModel(b, m, has)) as unknown as FakeEl[]));
-  return root;
+  const t = setUp();
+  BigMap.roads = has ? [{ pts: [[0, 0], [5000, 0]], speed: 80, mayor: false }] : [];
+  BigMap.showReport(b, m, P);
+  return t.ids('b-report');
 }
 
 /** The report as plain texts: tiles and table rows, each with its mark. */

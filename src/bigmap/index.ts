@@ -1,0 +1,3 @@
+// The planner's public names. Kept few: the namespace is flat and shared by every module.
+export { BigMap } from './planner';
+export type { BigMapMode, PlannerHost, PlannerRoad, AssignFn } from './planner';
