@@ -8,6 +8,7 @@ import * as demand from '../demand';
 import * as assign from '../assign';
 import * as render from '../render';
 import * as bridges from '../bridges';
+import * as bigmap from '../bigmap';
 import * as main from './index';
 
 export const UB = {
@@ -17,6 +18,7 @@ export const UB = {
   ...assign,
   ...render,
   ...bridges,
+  ...bigmap,
   ...main,
 };
 
