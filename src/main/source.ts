@@ -11,7 +11,7 @@ export interface SourceInfo {
 
 export const SKETCH_SOURCE: SourceInfo = Object.freeze({
   kind: 'sketch',
-  subtitle: "Fix Ulaanbaatar's traffic on its main roads",
+  subtitle: "Fix Ulaanbaatar's traffic on real roads",
   attribution: Object.freeze({
     menu: "Roads: a hand-traced approximation of Ulaanbaatar's main streets",
     panel: "Roads: a hand-traced approximation of Ulaanbaatar's main streets. A game model, not an official forecast.",

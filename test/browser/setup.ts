@@ -1,0 +1,28 @@
+// Global set-up of the browser tests: one build of the page, one loopback server and one
+// Chromium for every browser test file.
+import { chromium } from 'playwright-core';
+import type { TestProject } from 'vitest/node';
+import { buildSite, chromiumPath, serveDir } from './site';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    siteURL: string;
+    wsEndpoint: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const site = await buildSite();
+  const server = await serveDir(site.dir);
+  const browser = await chromium.launchServer({
+    executablePath: chromiumPath(),
+    args: ['--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
+  });
+  project.provide('siteURL', server.url);
+  project.provide('wsEndpoint', browser.wsEndpoint());
+  return async () => {
+    await browser.close();
+    await server.close();
+    site.remove();
+  };
+}

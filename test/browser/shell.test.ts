@@ -1,0 +1,101 @@
+// The page as a player first sees it: screens, texts, the map drawn, the failure message.
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openGame, waitStarted, type Opened } from './harness';
+
+const source = JSON.parse(readFileSync(new URL('../../data/source.json', import.meta.url), 'utf8'));
+
+const OVERLAYS = ['topbar', 'hud-br', 'hud-map', 'panel-big', 'popup', 'modal', 'loading', 'load-error',
+  'br-toast', 'br-sheet', 'b-calc', 'b-drawbar', 'loading-note'];
+
+describe('start-up', () => {
+  let g: Opened;
+  beforeAll(async () => {
+    g = await openGame();
+    await waitStarted(g.page);
+  });
+  afterAll(() => g.browser.close());
+
+  it('shows only the map and the main menu, with the title and the source’s words', async () => {
+    const { page } = g;
+    expect(await page.title()).toBe('Korvel · Корвел');
+    const visible = await page.evaluate((ids) => Object.fromEntries(
+      ['map', 'menu', ...ids].map((id) => [id, document.getElementById(id)!.checkVisibility()])), OVERLAYS);
+    expect(visible).toEqual(Object.fromEntries([['map', true], ['menu', true], ...OVERLAYS.map((id) => [id, false])]));
+    expect(await page.textContent('#menu-sub')).toBe(source.subtitle);
+    expect(await page.textContent('#menu-credit')).toBe(source.attribution.menu);
+    expect(await page.textContent('#big-credit')).toContain(source.attribution.menu);
+    expect(await page.textContent('#big-credit')).toMatch(/A game model, not an official forecast\.$/);
+    expect(await page.textContent('#go-game')).toContain('🌉 Junction Bridges');
+    expect(await page.textContent('#go-sim')).toContain('🏙️ Zuzu Reduda Zezuriv');
+    expect(await page.getAttribute('#speed .on', 'data-speed')).toBe('3');
+    expect(g.errors).toEqual([]);
+  });
+
+  it('draws the roads in the base colour, with the city fitted into view', async () => {
+    const { page } = g;
+    const found = await page.evaluate(() => {
+      const cv = document.getElementById('map') as HTMLCanvasElement;
+      const px = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
+      let road = 0;
+      let bg = 0;
+      for (let i = 0; i < px.length; i += 4) {
+        if (px[i] === 0x4a && px[i + 1] === 0x58 && px[i + 2] === 0x78) road++;
+        if (px[i] === 0x0d && px[i + 1] === 0x14 && px[i + 2] === 0x24) bg++;
+      }
+      return { road, bg, total: px.length / 4 };
+    });
+    expect(found.road).toBeGreaterThan(2000);
+    expect(found.bg / found.total).toBeGreaterThan(0.5);
+  });
+
+  it('the Phase 2 panel stands on the right, and across the bottom at 700 px', async () => {
+    const { page } = g;
+    await page.evaluate(() => window.UB.show('panel-big'));
+    const box = () => page.evaluate(() => document.getElementById('panel-big')!.getBoundingClientRect().toJSON());
+    await page.setViewportSize({ width: 1000, height: 800 });
+    expect(await box()).toEqual(expect.objectContaining({ width: 330, right: 1000, top: 0, height: 800 }));
+    await page.setViewportSize({ width: 700, height: 800 });
+    const b = await box();
+    expect(b).toEqual(expect.objectContaining({ left: 0, width: 700, bottom: 800 }));
+    expect(b.height).toBeCloseTo(0.48 * 800, 0);
+    await page.evaluate(() => window.UB.hide('panel-big'));
+  });
+
+  it('the page does not scroll', async () => {
+    const { page } = g;
+    await page.setViewportSize({ width: 390, height: 600 });
+    await page.mouse.wheel(0, 2000);
+    expect(await page.evaluate(() => [window.scrollY, document.documentElement.scrollHeight <= window.innerHeight]))
+      .toEqual([0, true]);
+  });
+});
+
+describe('a network file that cannot be loaded', () => {
+  it.each([
+    ['missing', { status: 404, body: 'Not found' }, /HTTP 404/],
+    ['damaged', { status: 200, body: '{"nodes": [1, 2' }, /not valid JSON/],
+  ])('when %s shows a message instead of a blank page', async (_name, reply, msg) => {
+    const g = await openGame({}, (p) => p.route('**/data/ub_network.json', (r) => r.fulfill({
+      status: reply.status, contentType: 'application/json', body: reply.body,
+    })));
+    try {
+      await g.page.waitForSelector('#load-error:not(.hidden)');
+      expect(await g.page.textContent('#load-error-text')).toMatch(msg);
+      expect(await g.page.isVisible('#menu')).toBe(false);
+    } finally {
+      await g.browser.close();
+    }
+  });
+
+  it('a missing scene file is not fatal', async () => {
+    const g = await openGame({}, (p) => p.route('**/data/ub_scenes.json', (r) => r.fulfill({ status: 404 })));
+    try {
+      await waitStarted(g.page);
+      expect(await g.page.evaluate(() => window.UB.UB_SCENES.length)).toBe(0);
+      expect(await g.page.isVisible('#menu')).toBe(true);
+    } finally {
+      await g.browser.close();
+    }
+  });
+});
