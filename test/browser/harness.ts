@@ -9,7 +9,7 @@ export interface Opened {
 }
 
 /** Connects to the shared browser and opens the game; resolves once start-up has finished. */
-export async function openGame(opts: BrowserContextOptions = {}, prepare?: (p: Page) => Promise<void>): Promise<Opened> {
+export async function openGame(opts: BrowserContextOptions = {}, prepare?: (p: Page) => Promise<unknown>): Promise<Opened> {
   const browser = await chromium.connect(inject('wsEndpoint'));
   const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 }, ...opts });
   const page = await ctx.newPage();

@@ -78,7 +78,7 @@ describe('touch', () => {
       const { page } = g;
       const before = await camera(page);
       const cdp = await page.context().newCDPSession(page);
-      const touch = (type: string, pts: [number, number][]) => cdp.send('Input.dispatchTouchEvent', {
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: [number, number][]) => cdp.send('Input.dispatchTouchEvent', {
         type, touchPoints: pts.map(([x, y], id) => ({ x, y, id })),
       });
       const mid = await page.evaluate(() => window.UB.App.ren.toWorld(195, 400));
