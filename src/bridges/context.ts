@@ -1,6 +1,7 @@
 // Phase 1's links to the rest of the program, set once at start-up (tests put fakes here).
 import { BigMap } from '../bigmap/planner';
 import { App } from '../main/app-instance';
+import { renderBlocks, type Block } from './card';
 import type { BridgesHost } from './host';
 import { domPage, type Page } from './page';
 
@@ -12,8 +13,8 @@ export interface Phase1Context {
   toCity: (() => void) | null;
   /** Milliseconds of the page's monotonic clock. */
   now(): number;
-  /** Makes nodes for cards and sheets. */
-  doc(): Document;
+  /** Shows a card in the shell's modal. */
+  card(blocks: readonly Block[]): void;
 }
 
 export const phase1: Phase1Context = {
@@ -21,7 +22,7 @@ export const phase1: Phase1Context = {
   page: domPage,
   toCity: () => App.enterMode(BigMap),
   now: () => performance.now(),
-  doc: () => document,
+  card: (blocks) => void host().modal(renderBlocks(blocks, document)),
 };
 
 export function host(): BridgesHost {

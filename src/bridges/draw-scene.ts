@@ -90,8 +90,7 @@ export function needsRepaint(c: SceneCache | null, v: CameraNow): boolean {
 }
 
 function newImage(): Img {
-  const doc = phase1.doc();
-  return doc.createElement('canvas');
+  return document.createElement('canvas');
 }
 
 export function draw(B: BridgesMode, ren: MapView): void {

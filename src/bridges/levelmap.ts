@@ -1,5 +1,5 @@
 // The district map: the whole city with one marker per level, and the popup that starts a level.
-import { renderBlocks, type Block } from './card';
+import type { Block } from './card';
 import { host, phase1 } from './context';
 import type { LevelMarker } from './host';
 import { LEVELS, type Level } from './levels';
@@ -101,7 +101,7 @@ export function missingDataBlocks(close: () => void): Block[] {
 
 export function showMissingData(): void {
   const app = host();
-  app.modal(renderBlocks(missingDataBlocks(() => app.closeModal()), phase1.doc()));
+  phase1.card(missingDataBlocks(() => app.closeModal()));
 }
 
 /** Phase 1's entry: the first open level not yet cleared, or level 1 when all open ones are. */
@@ -155,7 +155,7 @@ export const LevelMap: LevelMapMode = {
       phase1.page.hide('popup');
       playLevel(l.i);
     });
-    page.fill('popup', renderBlocks(blocks, phase1.doc()));
+    page.fill('popup', blocks);
     const { w, h } = page.size();
     const pos = popupPos(sx, sy, w, h);
     page.setStyle('popup', 'left', `${pos.left}px`);

@@ -1,5 +1,6 @@
 // The page elements Phase 1 uses, found by id. Modes talk to the page through this small surface
 // so the rules can be exercised without a browser.
+import { renderBlocks, type Block } from './card';
 
 export interface Page {
   show(id: string): void;
@@ -14,8 +15,8 @@ export interface Page {
   setDisabled(id: string, off: boolean): void;
   /** Replaces the element's click action (one action per element, whatever was there before). */
   onClick(id: string, fn: (() => void) | null): void;
-  /** Replaces the element's content by the given nodes. */
-  fill(id: string, content: Node): void;
+  /** Replaces the element's content by the card's nodes. */
+  fill(id: string, blocks: readonly Block[]): void;
   /** Page size in layout pixels. */
   size(): { w: number; h: number };
 }
@@ -54,7 +55,7 @@ export const domPage: Page = {
     const e = byId(id);
     if (e) e.onclick = fn ? () => fn() : null;
   },
-  fill: (id, content) => byId(id)?.replaceChildren(content),
+  fill: (id, blocks) => byId(id)?.replaceChildren(renderBlocks(blocks, document)),
   size: () => ({
     w: typeof window === 'undefined' ? 0 : window.innerWidth,
     h: typeof window === 'undefined' ? 0 : window.innerHeight,

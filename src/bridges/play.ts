@@ -2,7 +2,7 @@
 // and the end of the level with its stars and result card.
 import { clockText, fmt, fmt1 } from '../main/format';
 import type { SimResults } from '../sim';
-import { renderBlocks, type Block } from './card';
+import type { Block } from './card';
 import { MONEY_PER_CAR, SAMPLE_EVERY } from './constants';
 import { host, phase1 } from './context';
 import { LEVELS } from './levels';
@@ -231,5 +231,5 @@ export function finish(B: BridgesMode): void {
       } else app.enterMode(LevelMap);
     },
   );
-  app.modal(renderBlocks(blocks, phase1.doc()));
+  phase1.card(blocks);
 }

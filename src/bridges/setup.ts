@@ -5,7 +5,7 @@ import { fmt } from '../main/format';
 import { buildNet } from '../network';
 import type { Junction, Net } from '../network/types';
 import { Sim } from '../sim';
-import { renderBlocks, type Block } from './card';
+import type { Block } from './card';
 import { rankWorst, testBridge } from './calibrate';
 import {
   AREA_R,
@@ -294,5 +294,5 @@ function showIntro(B: BridgesMode): void {
       app.running = true;
     },
   );
-  app.modal(renderBlocks(blocks, phase1.doc()));
+  phase1.card(blocks);
 }

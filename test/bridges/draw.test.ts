@@ -3,8 +3,8 @@ import { needsRepaint, type CameraNow, type SceneCache } from '../../src/bridges
 import { placeLinkCars, type CarPlace } from '../../src/bridges/draw-cars';
 import { buildNet } from '../../src/network';
 import type { Net } from '../../src/network/types';
-import { Ring } from '../../src/sim/ring';
 import { link, makeData } from '../fixtures/nets';
+import { queue } from './fixtures';
 
 const netA = {} as Net;
 const netB = {} as Net;
@@ -65,7 +65,7 @@ describe('car placement', () => {
   net.twoWay = Uint8Array.from([0]);
 
   function simOn(agents: number[], exitT: number[], t: number, scale: number, angry: number[] = []) {
-    const q = [new Ring()];
+    const q = [queue()];
     for (const a of agents) q[0].push(a);
     const n = exitT.length;
     const ang = new Uint8Array(n);

@@ -36,3 +36,14 @@ export function scene(over: Partial<Scene> = {}): Scene {
 
 export const scenes = (n: number): Scene[] =>
   Array.from({ length: n }, (_, i) => scene({ junction: i, name: `J${i}`, x: 1000 * i, y: 500 * i }));
+
+/** A link queue as the readers see it: its length and the agent at each place, head first. */
+export function queue(agents: number[] = []): { length: number; at(i: number): number; push(a: number): void } {
+  return {
+    get length() {
+      return agents.length;
+    },
+    at: (i) => (i >= 0 && i < agents.length ? agents[i] : -1),
+    push: (a) => void agents.push(a),
+  };
+}

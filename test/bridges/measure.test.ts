@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { inArea, jamNow, pressure } from '../../src/bridges/measure';
 import { buildNet } from '../../src/network';
-import { Ring } from '../../src/sim/ring';
 import { fourWay, grid } from '../fixtures/nets';
+import { queue } from './fixtures';
 
 /** A queue state on `L` links: queues given as agent lists, exit times per agent. */
 function state(L: number, queues: Record<number, number[]>, exitT: number[], t: number, scale = 2, stor = 10) {
-  const q = Array.from({ length: L }, () => new Ring());
+  const q = Array.from({ length: L }, () => queue());
   for (const [l, agents] of Object.entries(queues)) for (const a of agents) q[Number(l)].push(a);
   return { t, scale, q, exitT, stor: new Float64Array(L).fill(stor) };
 }
