@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BigMap } from '../../src/bigmap/planner';
 import type { AssignResult } from '../../src/assign';
 import { FIG, setUp } from './planner-fixture';
@@ -254,4 +254,3 @@ describe('planner: the looping morning', () => {
   });
 });
 
-vi.setConfig({ testTimeout: 20000 });
