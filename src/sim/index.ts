@@ -4,7 +4,7 @@ export { RNG, ZERO_SEED_STATE } from './rng';
 export type { Rand } from './rng';
 export { Router } from './router';
 export type { PathTree, CostFn } from './router';
-export { Ring } from './ring';
+export { AgentQueue, QueuePool, queueViews } from './ring';
 export {
   Sim,
   SIM_DEFAULTS,

@@ -4,7 +4,7 @@
 // visited, and a step allocates nothing beyond the routes of the agents that depart in it.
 import { CLS, isGreen, signalPenalty } from '../network';
 import type { Junction, Net } from '../network/types';
-import { Ring } from './ring';
+import { AgentQueue, BASE, HEAD, LEN, MASK, QueuePool, queueViews } from './ring';
 import { RNG, type Rand } from './rng';
 import { Router } from './router';
 import { refOf, simResults } from './results';
@@ -59,9 +59,11 @@ export class Sim {
   rerouteEvery: number;
   rng: Rand;
 
-  // Per link.
-  q: Ring[] = [];
-  waitIn: Ring[] = [];
+  // Per link. The queues live in two pools; `q` and `waitIn` are views of them for readers.
+  q: AgentQueue[];
+  waitIn: AgentQueue[];
+  _qp: QueuePool;
+  _wp: QueuePool;
   stor: Float64Array;
   capA: Float64Array;
   flowAcc: Float64Array;
@@ -107,6 +109,14 @@ export class Sim {
   /** Time at which cars are drawn; written by the shell each frame, never by the simulation. */
   renderT: number | undefined = undefined;
 
+  /**
+   * Signal answers of this step per junction and phase: every approach of one phase of a
+   * junction shares its signal, so the light is asked once per step rather than once per link.
+   * `_sigT` holds the time of the stored answer.
+   */
+  _sigT: Float64Array = new Float64Array(0);
+  _sigG: Uint8Array = new Uint8Array(0);
+
   constructor(net: Net, trips: SimTrips, opts: SimOptions = {}) {
     this.net = net;
     this.trips = trips;
@@ -126,12 +136,13 @@ export class Sim {
     this.lastT = new Float64Array(L);
     this.isActive = new Uint8Array(L);
     this.active = new Int32Array(L);
-    for (let l = 0; l < L; l++) {
-      this.q.push(new Ring());
-      this.waitIn.push(new Ring());
-    }
+    this._qp = new QueuePool(L, 4);
+    this._wp = new QueuePool(L, 2);
+    this.q = queueViews(this._qp, 0, L);
+    this.waitIn = queueViews(this._wp, 0, L);
     this.linkRoom();
     for (const J of net.junctions) if (J.bridged) this.separate(J);
+    this.resetSignals();
 
     const n = trips.n;
     this.path = new Array<Int32Array | null>(n).fill(null);
@@ -158,6 +169,26 @@ export class Sim {
       this.stor[l] = Math.max(1, (len[l] * lanes[l]) / CAR_SPACE / s);
       this.capA[l] = cap[l] / s;
     }
+  }
+
+  /** Forget the stored signal answers (sized for the current network's junctions). */
+  resetSignals(): void {
+    const k = 2 * this.net.junctions.length;
+    this._sigT = new Float64Array(k).fill(NaN);
+    this._sigG = new Uint8Array(k);
+  }
+
+  /** Whether link l may discharge at time t, as `isGreen` answers it. */
+  greenAt(l: number, t: number): boolean {
+    const net = this.net;
+    const ph = net.linkPhase[l];
+    if (ph < 0) return isGreen(net, l, t);
+    const k = 2 * net.linkJunc[l] + ph;
+    if (this._sigT[k] !== t) {
+      this._sigT[k] = t;
+      this._sigG[k] = isGreen(net, l, t) ? 1 : 0;
+    }
+    return this._sigG[k] === 1;
   }
 
   get done(): boolean {
@@ -192,7 +223,7 @@ export class Sim {
     const t = this.t;
     const b = this.blocked[a];
     if (b >= 0) this.waitSum[a] += t - b;
-    this.q[l].push(a);
+    this._qp.push(l, a);
     this.enterT[a] = t;
     this.exitT[a] = t + this.net.fft[l];
     this.blocked[a] = -1;
@@ -218,7 +249,7 @@ export class Sim {
       }
     }
     this.status[a] = WAITING;
-    this.waitIn[p[0]].push(a);
+    this._wp.push(p[0], a);
     this.activate(p[0]);
     this.m.departed += this.scale;
   }
@@ -245,8 +276,10 @@ export class Sim {
     const { fft, cap, linkPhase, linkJunc, junctions, L } = net;
     const s = this.scale;
     const ema = this.costEMA;
+    const qm = this._qp.meta;
+    const wm = this._wp.meta;
     for (let l = 0; l < L; l++) {
-      const qn = this.q[l].length + this.waitIn[l].length;
+      const qn = qm[4 * l + LEN] + wm[4 * l + LEN];
       const g = linkPhase[l] >= 0 && !junctions[linkJunc[l]].bridged ? GREEN_SHARE : 1;
       const c = fft[l] + signalPenalty(net, l) + (qn * s) / (cap[l] * g);
       ema[l] = 0.5 * ema[l] + 0.5 * c;
@@ -258,9 +291,10 @@ export class Sim {
   sample(): void {
     const { len, totalLen } = this.net;
     let jammed = 0;
+    const qm = this._qp.meta;
     for (let i = 0; i < this.activeN; i++) {
       const l = this.active[i];
-      if (this.q[l].length >= JAM_SHARE * this.stor[l]) jammed += len[l];
+      if (qm[4 * l + LEN] >= JAM_SHARE * this.stor[l]) jammed += len[l];
     }
     const w = this._win;
     this.m.series.push({
@@ -318,15 +352,18 @@ export class Sim {
     const ceil = capA * dt > 1 ? capA * dt : 1;
     if (acc > ceil) acc = ceil;
     this.lastT[l] = t;
-    const green = isGreen(net, l, t);
+    // The signal is asked only once a head stands at the stop line: most active links have
+    // nobody there yet, and the answer cannot change within the step.
+    let green = -1;
 
-    const q = this.q[l];
-    const qs = this.q;
+    const P = this._qp;
+    const M = P.meta;
+    const o = 4 * l;
     const stor = this.stor;
     const exitT = this.exitT;
     const blocked = this.blocked;
-    while (q.length > 0) {
-      const a = q.first();
+    while (M[o + LEN] > 0) {
+      const a = P.buf[M[o + BASE] + M[o + HEAD]];
       if (exitT[a] > t) break;
       if (blocked[a] < 0) blocked[a] = t;
       const waited = t - blocked[a];
@@ -334,33 +371,34 @@ export class Sim {
         this.angry[a] = 1;
         this.m.angry += this.scale;
       }
-      if (!green || acc < BUCKET_ONE) break;
+      if (green < 0) green = this.greenAt(l, t) ? 1 : 0;
+      if (green === 0 || acc < BUCKET_ONE) break;
       const p = this.path[a] as Int32Array;
       const pi = this.pi[a];
-      if (pi === p.length - 1) {
-        q.take();
-        acc -= 1;
-        this.dist[a] += net.len[l];
-        this.arrive(a);
-        continue;
-      }
-      const nl = p[pi + 1];
-      if (!(qs[nl].length < stor[nl])) {
+      const last = pi === p.length - 1;
+      const nl = last ? -1 : p[pi + 1];
+      if (!last && !(M[4 * nl + LEN] < stor[nl])) {
         if (waited < this.stuck) break;
         // Gridlock breaker: after a minute at the head the agent squeezes into the full link.
         this.m.stuckMoves += this.scale;
       }
-      q.take();
+      M[o + HEAD] = (M[o + HEAD] + 1) & M[o + MASK];
+      M[o + LEN]--;
       acc -= 1;
       this.dist[a] += net.len[l];
-      this.pi[a] = pi + 1;
-      this.enterLink(a, nl);
+      if (last) {
+        this.arrive(a);
+      } else {
+        this.pi[a] = pi + 1;
+        this.enterLink(a, nl);
+      }
     }
     this.flowAcc[l] = acc;
 
-    const w = this.waitIn[l];
-    while (w.length > 0 && q.length < stor[l]) {
-      const a = w.take();
+    const W = this._wp;
+    const WM = W.meta;
+    while (WM[o + LEN] > 0 && M[o + LEN] < stor[l]) {
+      const a = W.take(l);
       this.status[a] = DRIVING;
       this.enterLink(a, l);
     }
@@ -370,10 +408,12 @@ export class Sim {
   compact(): void {
     const active = this.active;
     const N = this.activeN;
+    const qm = this._qp.meta;
+    const wm = this._wp.meta;
     let j = 0;
     for (let i = 0; i < N; i++) {
       const l = active[i];
-      if (this.q[l].length > 0 || this.waitIn[l].length > 0) active[j++] = l;
+      if (qm[4 * l + LEN] > 0 || wm[4 * l + LEN] > 0) active[j++] = l;
       else this.isActive[l] = 0;
     }
     this.activeN = j;

@@ -2,7 +2,7 @@
 // junction into an interchange in place. Agents, queues, buckets and statistics carry over.
 import { signalPenalty } from '../network';
 import type { Net } from '../network/types';
-import { Ring } from './ring';
+import { queueViews } from './ring';
 import { Router } from './router';
 import type { Sim } from './sim';
 
@@ -21,9 +21,11 @@ export function extendNet(sim: Sim, net: Net): void {
   const L0 = old.L;
   const L = net.L;
 
-  for (let l = L0; l < L; l++) {
-    sim.q.push(new Ring());
-    sim.waitIn.push(new Ring());
+  if (L > L0) {
+    sim._qp.add(L - L0);
+    sim._wp.add(L - L0);
+    sim.q.push(...queueViews(sim._qp, L0, L));
+    sim.waitIn.push(...queueViews(sim._wp, L0, L));
   }
   sim.stor = new Float64Array(L);
   sim.capA = new Float64Array(L);
@@ -37,6 +39,7 @@ export function extendNet(sim: Sim, net: Net): void {
   sim.active = list;
 
   sim.net = net;
+  sim.resetSignals();
   sim.linkRoom();
   for (const J of net.junctions) if (J.bridged) sim.separate(J);
 
@@ -63,6 +66,7 @@ export function makeBridge(sim: Sim, j: number): void {
   const J = net.junctions[j];
   if (!J || J.bridged) return;
   J.bridged = true;
+  sim.resetSignals();
   sim.separate(J);
   const cost = sim.router.cost;
   for (const l of J.approaches) {
