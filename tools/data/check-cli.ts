@@ -15,7 +15,8 @@ function readJson(path: string, p: Problems): unknown {
   }
 }
 
-export function checkDataDir(dir: string): Problems {
+/** Checks the data files in `dir`; `levels` is how many scenes there must be. */
+export function checkDataDir(dir: string, levels?: number): Problems {
   const p = new Problems();
   const net = readJson(join(dir, 'ub_network.json'), p);
   const scenes = readJson(join(dir, 'ub_scenes.json'), p);
@@ -23,7 +24,7 @@ export function checkDataDir(dir: string): Problems {
   if (!p.ok) return p;
   const nc = checkNetwork(net);
   for (const m of nc.problems.list) p.list.push(m);
-  if (nc.problems.ok) checkScenes(scenes, net as NetworkData, nc.net, p);
+  if (nc.problems.ok) checkScenes(scenes, net as NetworkData, nc.net, p, levels);
   checkSource(source, p);
   return p;
 }

@@ -12,12 +12,12 @@ const flat = (v: unknown, min: number, whole: boolean): v is number[] =>
   Array.isArray(v) && v.length >= 2 * min && v.length % 2 === 0 && v.every((c) => isNum(c) && (!whole || Number.isInteger(c)));
 const decimals = (v: number, d: number) => Math.abs(Math.round(v * 10 ** d) - v * 10 ** d) < 1e-6;
 
-export function checkScenes(scenes: unknown, data: NetworkData, net: Net | null, p: Problems = new Problems()): Problems {
+export function checkScenes(scenes: unknown, data: NetworkData, net: Net | null, p: Problems = new Problems(), expected = LEVEL_PLACES.length): Problems {
   if (!Array.isArray(scenes)) {
     p.add('scenes', 'the file is not a list');
     return p;
   }
-  if (scenes.length !== LEVEL_PLACES.length) p.add('scenes', `${scenes.length} scenes, expected ${LEVEL_PLACES.length} (one per level)`);
+  if (scenes.length !== expected) p.add('scenes', `${scenes.length} scenes, expected ${expected} (one per level)`);
   const seen = new Set<number>();
   scenes.forEach((s: unknown, i: number) => {
     const at = `scene ${i + 1}`;

@@ -30,11 +30,12 @@ export function convert(opts: ConvertOptions): ConvertResult {
   const { data, stats } = makeNetwork(ex);
   const netCheck = checkNetwork(JSON.parse(networkText(data)));
   if (!netCheck.problems.ok || !netCheck.net) throw new ConvertError(`the network fails its checks:\n  ${netCheck.problems.list.join('\n  ')}`);
-  const sc = makeScenes(ex, data, netCheck.net, opts.places ?? LEVEL_PLACES);
+  const places = opts.places ?? LEVEL_PLACES;
+  const sc = makeScenes(ex, data, netCheck.net, places);
   const scenesJson = scenesText(sc.scenes);
   const fileDate = statSync(opts.input).mtime.toISOString().slice(0, 10);
   const record = sourceRecord(ex, fileDate);
-  const problems = checkScenes(JSON.parse(scenesJson), data, netCheck.net);
+  const problems = checkScenes(JSON.parse(scenesJson), data, netCheck.net, undefined, places.length);
   checkSource(record, problems);
   if (!problems.ok) throw new ConvertError(`the scenes fail their checks:\n  ${problems.list.join('\n  ')}`);
   const md = sourceMarkdown({

@@ -16,6 +16,8 @@ export interface GLink {
   name: string;
   /** Order key: links keep the order of the ways and pieces they came from. */
   seq: number;
+  /** The other direction of the same two-way road, if any. */
+  twin?: GLink;
   dead?: boolean;
 }
 
@@ -147,14 +149,19 @@ export function buildGraph(ex: Extract, pc: Pieces): RoadGraph {
     use(a);
     use(b);
     const base = { capLane: CAP_LANE[p.cls], cls: p.cls, name };
-    if (dir.fwd) {
-      links.push({ a, b, g, lanes: lanesOf(tags, p.cls, true, twoWay), spd: speedOf(tags, p.cls, true), ...base, seq: seq++ });
-    }
+    const fwd: GLink | null = dir.fwd ? { a, b, g, lanes: lanesOf(tags, p.cls, true, twoWay), spd: speedOf(tags, p.cls, true), ...base, seq: seq++ } : null;
+    let bwd: GLink | null = null;
     if (dir.bwd) {
       const rg: number[] = [];
       for (let i = g.length - 2; i >= 0; i -= 2) rg.push(g[i], g[i + 1]);
-      links.push({ a: b, b: a, g: rg, lanes: lanesOf(tags, p.cls, false, twoWay), spd: speedOf(tags, p.cls, false), ...base, seq: seq++ });
+      bwd = { a: b, b: a, g: rg, lanes: lanesOf(tags, p.cls, false, twoWay), spd: speedOf(tags, p.cls, false), ...base, seq: seq++ };
     }
+    if (fwd && bwd) {
+      fwd.twin = bwd;
+      bwd.twin = fwd;
+    }
+    if (fwd) links.push(fwd);
+    if (bwd) links.push(bwd);
   };
   for (const p of pieces) {
     let start = 0;

@@ -132,7 +132,7 @@ export function joinPassNodes(gr: RoadGraph): number {
     if (ins.length === 1 && outs.length === 1) {
       const p = ins[0];
       const q = outs[0];
-      if (p.a === v || q.b === v || p.a === q.b || !sameRoad(p, q)) continue;
+      if (p.twin || q.twin || p.a === v || q.b === v || p.a === q.b || !sameRoad(p, q)) continue;
       replace(inc, q.b, q, p);
       join(p, q);
     } else if (ins.length === 2 && outs.length === 2) {
@@ -140,14 +140,17 @@ export function joinPassNodes(gr: RoadGraph): number {
       const u = p1.a;
       const w = p2.a;
       if (u === w || u === v || w === v) continue;
-      const q1 = outs.find((l) => l.b === u);
-      const q2 = outs.find((l) => l.b === w);
-      if (!q1 || !q2 || q1 === q2 || !sameRoad(p1, q2) || !sameRoad(p2, q1)) continue;
+      // Only a two-way road passing through: each way out is the other direction of a way in.
+      const q1 = p1.twin;
+      const q2 = p2.twin;
+      if (!q1 || !q2 || !outs.includes(q1) || !outs.includes(q2) || !sameRoad(p1, q2) || !sameRoad(p2, q1)) continue;
       replace(inc, w, q2, p1);
       replace(inc, u, q1, p2);
       // The joined links now start at u and w: keep the out lists in step.
       join(p1, q2);
       join(p2, q1);
+      p1.twin = p2;
+      p2.twin = p1;
     } else continue;
     inc.delete(v);
     out.delete(v);

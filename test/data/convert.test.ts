@@ -1,0 +1,65 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { checkDataDir } from '../../tools/data/check-cli';
+import { LevelChoiceError } from '../../tools/data/choose';
+import { convert } from '../../tools/data/convert';
+import type { LevelPlace } from '../../tools/data/levels';
+import { DATA_DIR, SKETCH } from '../../tools/data/paths';
+import { lat, lon } from './helpers';
+
+export const CITY = join(__dirname, '..', 'fixtures', 'osm', 'city.overpass.json');
+/** The test city's one level, at the crossing of Chinggis Avenue and Seoul Street. */
+export const CITY_PLACES: LevelPlace[] = [{ name: 'Test', lat: lat(450), lon: lon(-450), crossing: 'Chinggis Avenue × Seoul Street', kind: 'micro' }];
+
+const read = (dir: string, f: string) => JSON.parse(readFileSync(join(dir, f), 'utf8'));
+
+describe('convert', () => {
+  it('turns an OpenStreetMap extract into checked data, real layers and an OpenStreetMap credit', () => {
+    const out = mkdtempSync(join(tmpdir(), 'korvel-city-'));
+    convert({ input: CITY, outDir: out, places: CITY_PLACES, inputLabel: 'city.overpass.json' });
+    const net = read(out, 'ub_network.json');
+    expect(Object.keys(net)).toEqual(['origin', 'classes', 'names', 'nodes', 'links', 'junctions', 'water', 'tuul', 'crossings']);
+    expect(net.names).not.toContain('Island Road');
+    const [scene] = read(out, 'ub_scenes.json');
+    expect(scene.name).toBe('Chinggis Avenue × Seoul Street');
+    expect([scene.x, scene.y]).toEqual([-450, 450]);
+    // In the district: the 9-storey slab, the small house (no levels given); not the one with a
+    // missing node, nor the one 5 km away.
+    expect(scene.buildings).toEqual([
+      { p: [50, 50, 110, 50, 110, 64, 50, 64, 50, 50], lv: 9 },
+      { p: [-70, -70, -60, -70, -60, -60, -70, -60, -70, -70], lv: 0 },
+    ]);
+    expect(scene.streets.map((s: { k: number }) => s.k)).toEqual([0, 1]);
+    expect(scene.parks).toHaveLength(1);
+    expect(read(out, 'source.json')).toEqual({
+      kind: 'osm',
+      date: '2026-11-30',
+      subtitle: "Fix Ulaanbaatar's traffic on real OpenStreetMap roads",
+      attribution: { menu: 'Map data © OpenStreetMap contributors, ODbL', panel: 'Map © OpenStreetMap contributors (ODbL).' },
+    });
+    const md = readFileSync(join(out, 'SOURCE.md'), 'utf8');
+    expect(md).toContain('ODbL');
+    expect(md).not.toContain('generated');
+    expect(checkDataDir(out, 1).list).toEqual([]);
+  });
+
+  it('refuses a level table that the network cannot serve, and writes nothing', () => {
+    const out = mkdtempSync(join(tmpdir(), 'korvel-city-'));
+    const far: LevelPlace[] = [{ ...CITY_PLACES[0], lat: lat(20000) }];
+    expect(() => convert({ input: CITY, outDir: out, places: far })).toThrow(LevelChoiceError);
+  });
+
+  it('the shipped data is exactly what the converter makes from the sketch', () => {
+    const out = mkdtempSync(join(tmpdir(), 'korvel-sketch-'));
+    convert({ input: SKETCH, outDir: out, inputLabel: 'tools/data/sources/ub-sketch.overpass.json' });
+    for (const f of ['ub_network.json', 'ub_scenes.json', 'source.json', 'SOURCE.md']) {
+      expect(readFileSync(join(out, f), 'utf8'), f).toBe(readFileSync(join(DATA_DIR, f), 'utf8'));
+    }
+    const src = read(out, 'source.json');
+    expect(src.kind).toBe('sketch');
+    expect(JSON.stringify(src)).not.toContain('OpenStreetMap');
+    expect(readFileSync(join(out, 'SOURCE.md'), 'utf8')).toContain('generated');
+  });
+});
