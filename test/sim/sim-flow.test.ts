@@ -165,3 +165,23 @@ describe('the last link', () => {
     });
   });
 });
+
+describe('signal answers', () => {
+  it('agree with isGreen for every link over two cycles, and follow setBridge at once', () => {
+    const net = buildNet(fourWay());
+    const sim = new Sim(net, sameTrips(1, 1, 3, 0));
+    const seen = new Set<string>();
+    for (let t = 0; t < 180; t++) {
+      for (let l = 0; l < net.L; l++) {
+        const g = isGreen(net, l, t);
+        expect(sim.greenAt(l, t)).toBe(g);
+        seen.add(`${l}:${g}`);
+      }
+    }
+    expect(seen.has('1:false') && seen.has('1:true') && seen.has('3:false')).toBe(true);
+    const red = [...Array(90).keys()].find((t) => !isGreen(net, 1, t)) as number;
+    expect(sim.greenAt(1, red)).toBe(false);
+    sim.setBridge(0);
+    expect(sim.greenAt(1, red)).toBe(true);
+  });
+});
