@@ -62,8 +62,8 @@ function inline(doc: Document, parent: HTMLElement, parts: readonly Inline[]): v
 }
 
 /** The page nodes of a card. */
-export function renderBlocks(blocks: readonly Block[], doc: Document = document): DocumentFragment {
-  const frag = doc.createDocumentFragment();
+export function renderBlocks(blocks: readonly Block[], doc: Document = document): HTMLElement {
+  const frag = el(doc, 'div', 'kb-card');
   for (const b of blocks) {
     if (b.kind === 'badge') frag.appendChild(el(doc, 'div', `badge${b.cls ? ' ' + b.cls : ''}`, b.text));
     else if (b.kind === 'h') frag.appendChild(el(doc, 'h2', undefined, b.text));
@@ -72,7 +72,7 @@ export function renderBlocks(blocks: readonly Block[], doc: Document = document)
       inline(doc, p, b.parts);
       frag.appendChild(p);
     } else if (b.kind === 'row') {
-      const r = el(doc, 'div', 'row');
+      const r = el(doc, 'div', 'kv');
       r.appendChild(el(doc, 'span', 'label', b.label));
       const v = el(doc, 'span', 'value');
       inline(doc, v, b.value);

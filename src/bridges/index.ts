@@ -21,3 +21,7 @@ export {
   AREA_R,
 } from './constants';
 export { phase1 } from './context';
+
+import { installStyles } from './style';
+
+installStyles();
