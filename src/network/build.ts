@@ -38,7 +38,9 @@ export function buildNet(data: NetworkData, opts: BuildOptions = {}): Net {
   // 4. Elevated roads.
   const roads: RoadSpec[] = opts.roads ? opts.roads.slice() : [];
   if (opts.expressway) roads.push({ pts: tuulPlan(data), speed: opts.expressSpeed });
-  const express = roads.length ? addElevatedRoads(data, nx, ny, links, roads, baseLinkCount) : null;
+  const added = roads.length ? addElevatedRoads(data, nx, ny, links, roads, baseLinkCount) : null;
+  // Roads of fewer than two points are dropped; a list of only such roads adds nothing.
+  const express = added && added.roads.length ? added : null;
 
   // 5. Arrays.
   const N = nx.length;

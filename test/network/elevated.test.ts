@@ -250,7 +250,7 @@ describe('elevated roads with stops', () => {
     const net = buildNet(data, { roads: [{ pts: [[0, 0]] }] });
     expect(net.N).toBe(net.baseNodeCount);
     expect(net.L).toBe(net.baseLinkCount);
-    expect(net.express!.roads).toEqual([]);
+    expect(net.express).toBeNull();
   });
 });
 
