@@ -56,7 +56,7 @@ export function sourceRecord(ex: Extract, fileDate: string): SourceRecord {
 
 /** Markdown-safe text: names are data, and must never turn into markup. */
 export function mdText(s: string): string {
-  return s.replace(/[\\`*_{}[\]()<>#+!|~-]/g, (c) => `\\${c}`).replace(/[\r\n]+/g, ' ');
+  return s.replace(/[\\`*_[\]<>|~]/g, (c) => `\\${c}`).replace(/[\r\n]+/g, ' ');
 }
 
 export interface SourceDoc {
@@ -76,7 +76,7 @@ export function sourceMarkdown(d: SourceDoc): string {
   const lines: string[] = [];
   lines.push('# Where the map data comes from', '');
   lines.push('Made by `npm run data` (tools/data/) — do not edit by hand.', '');
-  lines.push(`- Source: ${sketch ? 'the hand-traced sketch of Ulaanbaatar\'s main roads' : 'an OpenStreetMap extract'}, \`${mdText(d.input)}\`, dated ${rec.date}.`);
+  lines.push(`- Source: ${sketch ? 'the hand-traced sketch of Ulaanbaatar\'s main roads' : 'an OpenStreetMap extract'}, \`${d.input.replace(/[`\r\n]/g, '')}\`, dated ${rec.date}.`);
   if (sketch) {
     lines.push(
       '- The sketch is authored data, not a download: a schematic of the main roads, signalised junctions and rivers, traced by hand and checked against looked-up facts. Its accuracy is approximate (about one block in most corridors, up to 1 km where guessed); `tools/data/sources/NOTES.md` gives it corridor by corridor and `FACTS.md` the facts. It is not OpenStreetMap data, and the game does not credit OpenStreetMap for it.',
