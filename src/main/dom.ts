@@ -62,6 +62,17 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   return e;
 }
 
+/**
+ * The page must not zoom as a whole: the map zooms itself. Mobile browsers honour the viewport
+ * tag; desktop browsers zoom on ctrl + wheel and Safari on its own gesture events.
+ */
+export function lockPageZoom(): void {
+  window.addEventListener('wheel', (e) => {
+    if (e.ctrlKey) e.preventDefault();
+  }, { passive: false });
+  for (const type of ['gesturestart', 'gesturechange']) document.addEventListener(type, (e) => e.preventDefault());
+}
+
 export const domPage: Page = {
   show,
   hide,

@@ -2,6 +2,7 @@
 
 import { setData } from './data';
 import { DataError, loadNetwork, loadScenes, loadSource } from './load';
+import { lockPageZoom } from './dom';
 import type { GameEntries } from './startup';
 
 const fetcher = (url: string) => fetch(url);
@@ -16,6 +17,7 @@ function showFailure(message: string): void {
 }
 
 async function boot(): Promise<void> {
+  lockPageZoom();
   const [network, scenes, source] = await Promise.all([loadNetwork(fetcher), loadScenes(fetcher), loadSource(fetcher)]);
   setData(network, scenes, source);
   const { UB } = await import('./ub');
