@@ -37,7 +37,7 @@ export interface Aligned {
   landE: number;
 }
 
-type Centre = Pick<Junction, 'x' | 'y'>;
+type Ends = Pick<Junction, 'x' | 'y' | 'nodes'>;
 
 /** Sum of the route's segment lengths; 0 for fewer than two points. */
 export function polyLen(pts: readonly Pt[]): number {
@@ -130,7 +130,7 @@ function turn(a: number, b: number): number {
 }
 
 /** The road along which a bridge leaving J toward (tx, ty) comes down, or null. */
-export function landingRoad(net: Net, J: Pick<Junction, 'x' | 'y' | 'nodes'>, tx: number, ty: number): Landing | null {
+export function landingRoad(net: Net, J: Ends, tx: number, ty: number): Landing | null {
   let vx = tx - J.x;
   let vy = ty - J.y;
   const vl = Math.hypot(vx, vy) || 1;
@@ -224,7 +224,7 @@ function reach(land: Landing): Pt {
  * The route reshaped so that each end that has a landing road comes down along it; the drawn
  * middle is kept and joined to the landings by curves that leave each road straight on.
  */
-export function alignEnds(net: Net, route: readonly Pt[], A: Pick<Junction, 'x' | 'y' | 'nodes'>, E: Pick<Junction, 'x' | 'y' | 'nodes'>): Aligned {
+export function alignEnds(net: Net, route: readonly Pt[], A: Ends, E: Ends): Aligned {
   const total = polyLen(route);
   const cut = Math.min(CUT_MAX, CUT_SHARE * total);
   const aim = Math.min(AIM_MAX, total / 2);
@@ -268,6 +268,3 @@ export function alignEnds(net: Net, route: readonly Pt[], A: Pick<Junction, 'x' 
   else clean[clean.length - 1] = [E.x, E.y];
   return { pts: clean, landA: la ? LANDING_LEN : 0, landE: le ? LANDING_LEN : 0 };
 }
-
-/** The corner points of a route whose centre is `c`, for callers holding a junction. */
-export const centreOf = (c: Centre): Pt => [c.x, c.y];
