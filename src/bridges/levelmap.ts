@@ -99,9 +99,10 @@ export function missingDataBlocks(close: () => void): Block[] {
   ];
 }
 
-export function showMissingData(): void {
+/** `home`: the player is inside a level that cannot start, so OK leads back to the menu. */
+export function showMissingData(home = false): void {
   const app = host();
-  phase1.card(missingDataBlocks(() => app.closeModal()));
+  phase1.card(missingDataBlocks(() => (home ? app.home() : app.closeModal())));
 }
 
 /** Phase 1's entry: the first open level not yet cleared, or level 1 when all open ones are. */

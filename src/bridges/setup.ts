@@ -79,7 +79,7 @@ export function enter(B: BridgesMode): void {
   const page = phase1.page;
   const lvl = B.lvl;
   if (!lvl) {
-    showMissingData();
+    showMissingData(true);
     return;
   }
   prepareScene(B);
@@ -283,6 +283,8 @@ export function introBlocks(B: BridgesMode, onLevels: () => void, onPlay: () => 
 function showIntro(B: BridgesMode): void {
   const app = host();
   B.opened = true;
+  // the display behind the card shows 07:40 and the full budget on the next frame
+  B._hudT = undefined;
   const blocks = introBlocks(
     B,
     () => {

@@ -160,3 +160,15 @@ describe('startKorvel', () => {
     expect(cardText(host.cards[0])).toContain('did not load');
   });
 });
+
+describe('a level that cannot start', () => {
+  it('entering with no level at the index explains, and OK leads back to the menu', () => {
+    initLevels([]);
+    Bridges.idx = 0;
+    host.enterMode(Bridges);
+    expect(page.isShown('hud-br')).toBe(false);
+    expect(cardText(host.cards[0])).toContain('did not load');
+    findButton(host.cards[0], 'nodata-ok')?.action?.();
+    expect(host.mode).toBeNull();
+  });
+});
