@@ -114,6 +114,11 @@ function checkShape(d: unknown, p: Problems): boolean {
       good = false;
     }
     if (!isNum(j.x) || !isNum(j.y) || !oneDecimal(j.x) || !oneDecimal(j.y)) p.add('junctions', `junction ${i}: x, y are not metres with one decimal`);
+    else if (good && Array.isArray(n) && n.length > 0) {
+      const mx = n.reduce((acc: number, v: number) => acc + (nodes[v] as number[])[0], 0) / n.length;
+      const my = n.reduce((acc: number, v: number) => acc + (nodes[v] as number[])[1], 0) / n.length;
+      if (Math.hypot(mx - j.x, my - j.y) > 0.1) p.add('junctions', `junction ${i}: x, y are not the mean position of its nodes`);
+    }
     if (typeof j.name !== 'string' || j.name.trim() === '') p.add('junction names', `junction ${i} has no name`);
     if (typeof j.osm !== 'boolean') p.add('junctions', `junction ${i}: "osm" is not true or false`);
   });
@@ -123,11 +128,20 @@ function checkShape(d: unknown, p: Problems): boolean {
   if (!Array.isArray(t) || t.length < 2 || !t.every((q) => Array.isArray(q) && q.length === 2 && isNum(q[0]) && isNum(q[1]))) p.add('tuul', 'not a list of at least two [x, y] points');
   else if (t[0][0] >= t[t.length - 1][0]) p.add('tuul', 'does not run west to east');
   if (!Array.isArray(d.crossings)) p.add('crossings', 'not a list');
-  else {
+  else if (d.crossings.length > 0 && Array.isArray(t) && t.length >= 2) {
+    let tuulLen = 0;
+    for (let i = 1; i < t.length; i++) tuulLen += Math.hypot(t[i][0] - t[i - 1][0], t[i][1] - t[i - 1][1]);
+    const first = d.crossings[0] as Record<string, unknown>;
+    const last = d.crossings[d.crossings.length - 1] as Record<string, unknown>;
+    if (first?.name !== 'end' || first?.s !== 0) p.add('crossings', 'the first record is not "end" at 0');
+    if (last?.name !== 'end' || !isNum(last?.s) || Math.abs(last.s - tuulLen) > 0.1) p.add('crossings', 'the last record is not "end" at the Tuul line\'s length');
+  }
+  if (Array.isArray(d.crossings)) {
     let last = -Infinity;
     d.crossings.forEach((c: unknown, i: number) => {
       if (!isObj(c) || !sameKeys(p, 'crossings', c, CROSSING_KEYS)) return;
       if (!isNum(c.s) || c.s < last) p.add('crossings', `record ${i} is out of order of "s"`);
+      else if (!oneDecimal(c.s)) p.add('crossings', `record ${i}: "s" is not metres with one decimal`);
       if (isNum(c.s)) last = c.s;
       if (!isInt(c.node) || c.node < 0 || c.node >= N) p.add('crossings', `record ${i}: node is not a node id`);
       if (typeof c.name !== 'string') p.add('crossings', `record ${i}: name is not a text`);
