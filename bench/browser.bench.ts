@@ -76,14 +76,16 @@ function report(label: string, f: Figures): void {
   console.log(`  draw: median ${med.toFixed(2)} ms (goal ≤ ${GOAL_MEDIAN}), p95 ${p95.toFixed(2)} ms (goal ≤ ${GOAL_P95}) ${ok}`);
   const r = [...f.raster].sort((a, b) => a - b);
   const b = [...f.readback].sort((a, b) => a - b);
-  console.log(`  draw + forced pixel readback: median ${pct(r, 0.5).toFixed(2)} ms, p95 ${pct(r, 0.95).toFixed(2)} ms` +
-    ` (the readback of a cleared canvas alone: median ${pct(b, 0.5).toFixed(2)} ms; no goal, shown for scale)`);
+  const extra = pct(r, 0.5) - pct(b, 0.5);
+  console.log(`  draw + forced pixel readback: median ${pct(r, 0.5).toFixed(2)} ms, p95 ${pct(r, 0.95).toFixed(2)} ms;` +
+    ` a bare readback: median ${pct(b, 0.5).toFixed(2)} ms, so rasterising the frame costs about ${extra.toFixed(1)} ms` +
+    ' here (headless, no GPU; no goal, shown for scale)');
 }
 
 export default async function browserBench(): Promise<void> {
   const site = await buildSite();
   const server = await serveDir(site.dir);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-dev-shm-usage'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-dev-shm-usage', ...(process.env.BENCH_CHROME_ARGS ?? '').split(' ').filter(Boolean)] });
   try {
     const city = JSON.stringify(makeTestCity());
     for (const [label, body] of [['shipped data', null], ['generated test city', city]] as const) {
