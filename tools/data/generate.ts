@@ -169,21 +169,19 @@ export function generateLayers(inp: GenInput): SceneLayers {
     if (rnd() < 0.4) line((a + c) / 2, b - INSET, (a + c) / 2, d + INSET, 1, 1);
   }
 
-  /** Ger district: two rows of fenced plots, each with a small house and often a ger. */
+  /** Ger district: rows of fenced plots about 30 m deep, each with a small house and often a ger. */
   function fillGer(a: number, b: number, c: number, d: number) {
-    const mid = (b + d) / 2;
-    line(a, b, c, b, 1, 1);
-    line(a, d, c, d, 1, 1);
-    line(a, mid, c, mid, 1, 1);
+    const rows = Math.max(1, Math.round((d - b) / 32));
+    const depth = (d - b) / rows;
+    for (let k = 0; k <= rows; k++) line(a, b + k * depth, c, b + k * depth, 1, 1);
     let u = a;
     for (;;) {
       line(u, b, u, d, 1, 1);
       const w = span(22, 30);
       if (u + w > c) break;
-      for (const [lo, hi] of [
-        [b, mid],
-        [mid, d],
-      ]) {
+      for (let k = 0; k < rows; k++) {
+        const lo = b + k * depth;
+        const hi = lo + depth;
         // House in the plot's left half, ger in its right half: they never overlap.
         if (rnd() < 0.88) {
           const s = span(6, 9);
