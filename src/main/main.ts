@@ -24,12 +24,8 @@ async function boot(): Promise<void> {
   const { startApp, applySource } = await import('./startup');
   window.UB = UB;
   applySource(source);
-  try {
-    // Both games are optional: a build without one still starts, its button doing nothing.
-    startApp(UB.App, network, UB as object as GameEntries);
-  } catch (e) {
-    throw new DataError(`data/ub_network.json could not be turned into a road network: ${(e as Error).message}`);
-  }
+  // Both games are optional: a build without one still starts, its button doing nothing.
+  startApp(UB.App, network, UB as object as GameEntries);
 }
 
 boot().catch((e: unknown) => {

@@ -6,6 +6,7 @@ import type { NetworkData } from '../network/types';
 import { Renderer } from '../render';
 import type { AppShell } from './app';
 import { el, setText } from './dom';
+import { DataError, NETWORK_FILE } from './load';
 import type { SourceInfo } from './source';
 import type { Mode } from './types';
 
@@ -31,7 +32,11 @@ export function startApp(app: AppShell, data: NetworkData, games: GameEntries): 
   app.data = data;
   const ren = new Renderer(el<HTMLCanvasElement>('map'));
   app.ren = ren;
-  app.baseNet = buildNet(data);
+  try {
+    app.baseNet = buildNet(data);
+  } catch (e) {
+    throw new DataError(`${NETWORK_FILE} could not be turned into a road network: ${(e as Error).message}`);
+  }
   app.view = { net: app.baseNet, sim: null, markers: null, overlay: null };
   app.fitCity();
 

@@ -75,6 +75,8 @@ describe('a network file that cannot be loaded', () => {
   it.each([
     ['missing', { status: 404, body: 'Not found' }, /HTTP 404/],
     ['damaged', { status: 200, body: '{"nodes": [1, 2' }, /not valid JSON/],
+    ['broken inside', { status: 200, body: '{"nodes": [], "links": [[0, 1, 5]], "junctions": []}' },
+      /could not be turned into a road network/],
   ])('when %s shows a message instead of a blank page', async (_name, reply, msg) => {
     const g = await openGame({}, (p) => p.route('**/data/ub_network.json', (r) => r.fulfill({
       status: reply.status, contentType: 'application/json', body: reply.body,
