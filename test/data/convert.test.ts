@@ -6,7 +6,9 @@ import { checkDataDir } from '../../tools/data/check-cli';
 import { LevelChoiceError } from '../../tools/data/choose';
 import { convert } from '../../tools/data/convert';
 import type { LevelPlace } from '../../tools/data/levels';
+import { LEVEL_PLACES } from '../../tools/data/levels';
 import { DATA_DIR, SKETCH } from '../../tools/data/paths';
+import { proj } from '../../src/network/proj';
 import { lat, lon } from './helpers';
 
 export const CITY = join(__dirname, '..', 'fixtures', 'osm', 'city.overpass.json');
@@ -61,5 +63,18 @@ describe('convert', () => {
     expect(src.kind).toBe('sketch');
     expect(JSON.stringify(src)).not.toContain('OpenStreetMap');
     expect(readFileSync(join(out, 'SOURCE.md'), 'utf8')).toContain('generated');
+  });
+
+  it('on the sketch, each level is centred on the junction the sketch marks for it', () => {
+    const sketch = JSON.parse(readFileSync(SKETCH, 'utf8')).elements as { type: string; lat: number; lon: number; tags?: Record<string, string> }[];
+    const net = read(DATA_DIR, 'ub_network.json');
+    const scenes = read(DATA_DIR, 'ub_scenes.json');
+    const norm = (s: string) => s.replace(/[–-]/g, '-');
+    LEVEL_PLACES.forEach((pl, i) => {
+      const marked = sketch.find((e) => e.type === 'node' && norm(e.tags?.['sketch:level'] ?? '') === norm(pl.name))!;
+      const [x, y] = proj(marked.lat, marked.lon);
+      const node = net.nodes.findIndex((p: number[]) => Math.hypot(p[0] - x, p[1] - y) < 0.1);
+      expect(net.junctions[scenes[i].junction].n, pl.name).toContain(node);
+    });
   });
 });
