@@ -125,7 +125,7 @@ function checkShape(d: unknown, p: Problems): boolean {
   if (!Array.isArray(d.water)) p.add('water', 'not a list');
   else d.water.forEach((w: unknown, i: number) => !isFlatLine(w, true) && p.add('water', `line ${i} is not a flat list of at least two points in whole metres`));
   const t = d.tuul;
-  if (!Array.isArray(t) || t.length < 2 || !t.every((q) => Array.isArray(q) && q.length === 2 && isNum(q[0]) && isNum(q[1]))) p.add('tuul', 'not a list of at least two [x, y] points');
+  if (!Array.isArray(t) || t.length < 2 || !t.every((q) => Array.isArray(q) && q.length === 2 && isNum(q[0]) && isNum(q[1]))) p.add('tuul', 'not a list of at least two [x, y] points (does the extract have the river named Туул?)');
   else if (t[0][0] >= t[t.length - 1][0]) p.add('tuul', 'does not run west to east');
   if (!Array.isArray(d.crossings)) p.add('crossings', 'not a list');
   else if (d.crossings.length > 0 && Array.isArray(t) && t.length >= 2) {
