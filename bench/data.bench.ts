@@ -89,13 +89,12 @@ async function writeCity(path: string): Promise<number> {
   return ways;
 }
 
-function child(input: string, outDir: string): void {
-  return void import('../tools/data/convert').then(({ convert }) => {
-    const t0 = performance.now();
-    const r = convert({ input, outDir });
-    const ms = performance.now() - t0;
-    process.stdout.write(JSON.stringify({ ms, maxRssKb: process.resourceUsage().maxRSS, summary: r.summary }) + '\n');
-  });
+async function child(input: string, outDir: string): Promise<void> {
+  const { convert } = await import('../tools/data/convert');
+  const t0 = performance.now();
+  const r = convert({ input, outDir });
+  const ms = performance.now() - t0;
+  process.stdout.write(JSON.stringify({ ms, maxRssKb: process.resourceUsage().maxRSS, summary: r.summary }) + '\n');
 }
 
 export default async function bench(): Promise<void> {
@@ -120,4 +119,4 @@ export default async function bench(): Promise<void> {
   }
 }
 
-if (process.argv[2] === 'child' && process.argv[1] === fileURLToPath(import.meta.url)) child(process.argv[3], process.argv[4]);
+if (process.argv[2] === 'child' && process.argv[1] === fileURLToPath(import.meta.url)) await child(process.argv[3], process.argv[4]);
