@@ -30,14 +30,15 @@ function prepare(page: Page, i: number): Promise<{ name: string; s: number; agen
   }, i);
 }
 
-function frameTimes(page: Page): Promise<{ record: number[]; raster: number[]; agents: number; z: number }> {
-  return page.evaluate(async ({ frames, stepTo }) => {
+function frameTimes(page: Page, far: boolean): Promise<{ record: number[]; raster: number[]; agents: number; z: number }> {
+  return page.evaluate(async ({ frames, stepTo, far }) => {
     const { App, Bridges } = window.UB;
     App.closeModal();
     App.running = false;
     const sim = Bridges.sim!;
     while (sim.t < stepTo && !sim.done) sim.step(1);
     const ren = App.ren;
+    if (far) ren.cam.z = ren.minZ;
     const record: number[] = [];
     const raster: number[] = [];
     const next = () => new Promise((r) => requestAnimationFrame(r));
@@ -54,7 +55,7 @@ function frameTimes(page: Page): Promise<{ record: number[]; raster: number[]; a
       }
     }
     return { record, raster, agents: sim.m.onRoad / sim.scale, z: ren.cam.z };
-  }, { frames: FRAMES, stepTo: STEP_TO });
+  }, { frames: FRAMES, stepTo: STEP_TO, far });
 }
 
 export default async function bridgesBench(): Promise<void> {
@@ -74,14 +75,17 @@ export default async function bridgesBench(): Promise<void> {
       console.log(`  prepare level ${i + 1} (${r.name}, ${r.agents} agents): ${r.s.toFixed(2)} s (goal ≤ ${GOAL_PREPARE_S} s) ${ok}`);
     }
     if (n > 0) {
-      await prepare(page, 0);
-      const f = await frameTimes(page);
-      const s = [...f.record].sort((a, b) => a - b);
-      const r = [...f.raster].sort((a, b) => a - b);
-      const med = pct(s, 0.5);
-      console.log(`  district frame, level 1 at 08:30, zoom ${f.z.toFixed(2)} px/m, ${Math.round(f.agents)} agents on the road:`);
-      console.log(`    draw median ${med.toFixed(2)} ms (goal ≤ ${GOAL_FRAME_MEDIAN}), p95 ${pct(s, 0.95).toFixed(2)} ms ${med <= GOAL_FRAME_MEDIAN ? 'ok' : 'MISSED'}`);
-      console.log(`    draw + forced pixel readback: median ${pct(r, 0.5).toFixed(2)} ms, p95 ${pct(r, 0.95).toFixed(2)} ms (no goal, shown for scale)`);
+      for (const far of [false, true]) {
+        await prepare(page, 0);
+        const f = await frameTimes(page, far);
+        const s = [...f.record].sort((a, b) => a - b);
+        const r = [...f.raster].sort((a, b) => a - b);
+        const med = pct(s, 0.5);
+        const goal = far ? '(farthest zoom: no goal, shown for scale)' : `(goal ≤ ${GOAL_FRAME_MEDIAN}) ${med <= GOAL_FRAME_MEDIAN ? 'ok' : 'MISSED'}`;
+        console.log(`  district frame, level 1 at 08:30, zoom ${f.z.toFixed(2)} px/m, ${Math.round(f.agents)} agents on the road:`);
+        console.log(`    draw median ${med.toFixed(2)} ms, p95 ${pct(s, 0.95).toFixed(2)} ms ${goal}`);
+        console.log(`    draw + forced pixel readback: median ${pct(r, 0.5).toFixed(2)} ms, p95 ${pct(r, 0.95).toFixed(2)} ms (no goal, shown for scale)`);
+      }
     }
   } catch (e) {
     console.log(`  Junction Bridges benchmark could not run: ${(e as Error).message}`);
