@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { convert } from '../../tools/data/convert';
 import { InputError, parseOverpassJson, readExtract } from '../../tools/data/extract';
 import { makeNetwork } from '../../tools/data/network';
-import { doc, road, SIGNAL, type N, type W } from './helpers';
+import { doc, lat, lon, road, SIGNAL, type N, type W } from './helpers';
 
 const FIX = join(__dirname, '..', 'fixtures', 'osm');
 
@@ -52,19 +52,37 @@ describe('reading extracts', () => {
 
   it('reads the .osm.pbf fixture as its XML source says', () => {
     const ex = readExtract(join(FIX, 'tiny.osm.pbf'));
-    expect(ex.nodes.size).toBe(5);
-    expect(ex.nodes.get(2)).toEqual({ id: 2, lat: 47.9186, lon: 106.9176, tags: { highway: 'traffic_signals', name: 'Төв' } });
+    expect(ex.nodes.size).toBe(14);
+    const n2 = ex.nodes.get(2)!;
+    expect(n2.tags).toEqual({ highway: 'traffic_signals', name: 'Төв' });
+    expect([n2.lat, n2.lon]).toEqual([47.9186, 106.9176]);
     expect(ex.ways.map((w) => [w.id, w.nodes])).toEqual([
-      [10, [1, 2, 3]],
-      [11, [2, 5, 4]],
-      [12, [4, 3]],
+      [10, [1, 2, 3, 4, 5]],
+      [11, [11, 2, 12]],
+      [12, [13, 3, 14]],
+      [13, [15, 4, 16]],
+      [14, [14, 16]],
+      [20, [21, 22, 23]],
     ]);
-    expect(ex.ways[2].tags).toEqual({ highway: 'primary_link', oneway: 'yes' });
-    const { data } = makeNetwork(ex);
-    // The one-way link 4 → 3 closes a loop, so all four nodes stay; node 5 is only a shape point.
-    expect(data.nodes).toHaveLength(4);
-    expect(data.links.filter((l) => l[6] === 5)).toHaveLength(1);
-    expect(data.junctions.map((j) => j.name)).toEqual(['Энхтайваны өргөн чөлөө × Сүхбаатарын гудамж']);
+    expect(ex.ways[4].tags).toEqual({ highway: 'primary_link', oneway: 'yes' });
+  });
+
+  it('converts the .osm.pbf fixture end to end', () => {
+    const out = mkdtempSync(join(tmpdir(), 'korvel-pbf-'));
+    convert({ input: join(FIX, 'tiny.osm.pbf'), outDir: out, places: [{ name: 'Tiny', lat: lat(0), lon: lon(900), crossing: '', kind: 'micro' }] });
+    const net = JSON.parse(readFileSync(join(out, 'ub_network.json'), 'utf8'));
+    expect(net.nodes).toHaveLength(11);
+    expect(net.links).toHaveLength(21);
+    expect(net.links.filter((l: number[]) => l[6] === 5)).toHaveLength(1);
+    expect(net.junctions.map((j: { name: string }) => j.name)).toEqual([
+      'Энхтайваны өргөн чөлөө × Сүхбаатарын гудамж',
+      'Энхтайваны өргөн чөлөө',
+      'Энхтайваны өргөн чөлөө × Токиогийн гудамж',
+    ]);
+    expect(net.tuul[0][0]).toBeLessThan(net.tuul[net.tuul.length - 1][0]);
+    const [scene] = JSON.parse(readFileSync(join(out, 'ub_scenes.json'), 'utf8'));
+    expect([scene.junction, scene.x, scene.y]).toEqual([1, 900, 0]);
+    expect(JSON.parse(readFileSync(join(out, 'source.json'), 'utf8')).kind).toBe('osm');
   });
 
   it('a broken .pbf file is a clear error', () => {
