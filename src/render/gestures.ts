@@ -76,10 +76,13 @@ export class Gestures {
       this.host.up(x, y);
       return;
     }
-    this.held.delete(id);
+    const wasHeld = this.held.delete(id);
     if (this.held.size < 2) this.pinch = null;
     if (this.drag && !this.moved && this.held.size === 0) this.host.tap(x, y);
     if (this.held.size === 0) this.drag = null;
+    // The finger left after a pinch pans on from where it is now: its press point is stale, and
+    // panning from it would make the map jump by however far that finger moved while pinching.
+    else if (wasHeld && this.held.size === 1 && this.drag) this.drag = [...this.held.values().next().value!];
   }
 
   private firstTwo(): [[number, number], [number, number]] {

@@ -59,7 +59,7 @@ describe('gestures', () => {
     expect(kinds(s.log)).toEqual(['down', 'zoom', 'zoom']);
   });
 
-  it('moving the midpoint of a pinch does not pan; the finger left pans from the first press point', () => {
+  it('moving the midpoint of a pinch does not pan; the finger left then pans from where it is', () => {
     s.g.pointerDown(1, 0, 0);
     s.g.pointerDown(2, 100, 0);
     s.g.pointerMove(1, 10, 50);
@@ -67,8 +67,9 @@ describe('gestures', () => {
     expect(kinds(s.log).filter((k) => k === 'pan')).toHaveLength(0);
     s.g.pointerUp(2, 110, 50);
     s.g.pointerMove(1, 20, 60);
-    // The pinch does not move the drag point, which stays where the first finger went down.
-    expect(s.log.at(-1)).toEqual(['pan', 20, 60]);
+    expect(s.log.at(-1)).toEqual(['pan', 10, 10]);
+    s.g.pointerUp(1, 20, 60);
+    expect(kinds(s.log)).not.toContain('tap');
   });
 
   it('a cancel counts as a release', () => {
