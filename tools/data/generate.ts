@@ -185,9 +185,10 @@ export function generateLayers(inp: GenInput): SceneLayers {
         // House in the plot's left half, ger in its right half: they never overlap.
         if (rnd() < 0.88) {
           const s = span(6, 9);
+          const h = span(6, 9);
           const hu = u + span(1.5, Math.max(2, w / 2 - s));
-          const hv = lo + span(2, Math.max(2.5, hi - lo - s - 2));
-          rect(hu, hv, hu + s, hv + span(6, 9), pick([1, 1, 1, 2]));
+          const hv = lo + span(2, Math.max(2.5, hi - lo - h - 2));
+          rect(hu, hv, hu + s, hv + h, pick([1, 1, 1, 2]));
         }
         if (rnd() < 0.5) ger(u + w * 0.75, (lo + hi) / 2 + span(-4, 4), span(3, 3.6));
       }
