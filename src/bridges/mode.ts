@@ -15,7 +15,25 @@ import { enter, exit, prepareLevel, prepareScene, runLevel } from './setup';
 import { cycleSpeed, finish, showHint, speedBtn, toast, update } from './play';
 import { draw, drawCars, drawStatic, roundRect, type SceneCache, type Vis } from './draw-scene';
 import { drawBubbles, drawRoads, drawTool } from './draw-bridges';
-import { closeSheet, refreshSheets, toggleTool, toolClick, toolDown, toolDrag, toolHover, toolUp } from './tool';
+import {
+  cancelTool,
+  finishDraw,
+  refreshSheets,
+  startTool,
+  toggleTool,
+  toolClick,
+  toolDown,
+  toolDrag,
+  toolHover,
+  toolUp,
+} from './tool';
+import { closeSheet, renderDrawSheet, renderInfo, sheet } from './sheets';
+import { applyRoads, buildRoad, renderBuildSheet } from './build';
+import { roadGeom } from './deck';
+import { pinAt, showPin } from './pins';
+import { alignEnds, landingRoad, type Aligned, type Landing, type Pt } from './route';
+import type { Block } from './card';
+import type { BridgeGeometry } from './types';
 import { host } from './context';
 
 type ScreenFn = (v: number) => number;
@@ -98,6 +116,20 @@ export interface BridgesMode {
   toggleTool(): void;
   /** Re-renders an open junction or build sheet so it follows the traffic and the budget. */
   refreshSheets(): void;
+  pinAt(sx: number, sy: number, filter?: (J: Junction) => boolean): Junction | null;
+  showPin(J: Junction): boolean;
+  renderInfo(): void;
+  sheet(content: readonly Block[]): void;
+  startTool(): void;
+  cancelTool(): void;
+  renderDrawSheet(): void;
+  finishDraw(E: Junction): void;
+  renderBuildSheet(): void;
+  buildRoad(): void;
+  applyRoads(): void;
+  roadGeom(road: BridgeRoad): BridgeGeometry;
+  landingRoad(J: Junction, towardX: number, towardY: number): Landing | null;
+  alignEnds(route: readonly Pt[], A: Junction, E: Junction): Aligned;
 }
 
 export const Bridges: BridgesMode = {
@@ -173,4 +205,18 @@ export const Bridges: BridgesMode = {
   closeSheet: () => closeSheet(Bridges),
   toggleTool: () => toggleTool(Bridges),
   refreshSheets: () => refreshSheets(Bridges),
+  pinAt: (sx, sy, filter) => pinAt(Bridges, sx, sy, filter),
+  showPin: (J) => showPin(Bridges, J),
+  renderInfo: () => renderInfo(Bridges),
+  sheet: (content) => sheet(Bridges, content),
+  startTool: () => void startTool(Bridges),
+  cancelTool: () => cancelTool(Bridges),
+  renderDrawSheet: () => renderDrawSheet(Bridges),
+  finishDraw: (E) => finishDraw(Bridges, E),
+  renderBuildSheet: () => renderBuildSheet(Bridges),
+  buildRoad: () => buildRoad(Bridges),
+  applyRoads: () => applyRoads(Bridges),
+  roadGeom: (road) => roadGeom(Bridges, road),
+  landingRoad: (J, tx, ty) => landingRoad(Bridges.net ?? host().baseNet, J, tx, ty),
+  alignEnds: (route, A, E) => alignEnds(Bridges.net ?? host().baseNet, route, A, E),
 };

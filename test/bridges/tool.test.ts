@@ -1,0 +1,247 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { cardText, findButton, type Block } from '../../src/bridges/card';
+import { Bridges } from '../../src/bridges/mode';
+import { pinLift } from '../../src/bridges/pins';
+import type { Junction } from '../../src/network/types';
+import { grid, junction, makeData, twoWay } from '../fixtures/nets';
+import { lineCity, playOn, type Playing } from './bridge-fixtures';
+
+let P: Playing;
+
+const sheetBlocks = (): readonly Block[] => P.page.filled.get('br-sheet') ?? [];
+const sheetText = () => cardText(sheetBlocks());
+function press(id: string): void {
+  const b = findButton(sheetBlocks(), id);
+  if (!b?.action || b.disabled) throw new Error(`#${id} cannot be pressed`);
+  b.action();
+}
+
+/** Screen point of a junction's pin hit point (halfway up to the pin) at the current camera. */
+function hitPoint(J: Junction): [number, number] {
+  const ren = P.host.ren;
+  const [sx, sy] = ren.toScreen(J.x, J.y);
+  return [sx, sy - pinLift(ren.cam.z) / 2];
+}
+
+/** Pointer press, moves and release in world metres; screen points follow from the camera. */
+function gesture(path: [number, number][]): boolean {
+  const ren = P.host.ren;
+  const scr = (p: [number, number]) => ren.toScreen(p[0], p[1]);
+  const [x0, y0] = path[0];
+  const took = Bridges.down(x0, y0, ...scr(path[0]));
+  if (!took) return false;
+  for (const p of path.slice(1, -1)) Bridges.drag(p[0], p[1], ...scr(p));
+  const e = path[path.length - 1];
+  if (path.length > 1) Bridges.drag(e[0], e[1], ...scr(e));
+  Bridges.up(e[0], e[1], ...scr(e));
+  return true;
+}
+
+/** The world point whose screen position is the junction's pin hit point. */
+function pinWorld(J: Junction): [number, number] {
+  const [sx, sy] = hitPoint(J);
+  return P.host.ren.toWorld(sx, sy);
+}
+
+describe('junction pins and the junction sheet', () => {
+  beforeEach(() => {
+    P = playOn(grid(5, 5, 500), { x: 1000, y: 1000 });
+    P.host.ren.cam = { x: 1000, y: 1000, z: 1 };
+  });
+
+  it.each([
+    [29, true],
+    [30, false],
+  ])('a tap %i px from the hit point opens the sheet: %s', (off, opens) => {
+    const J = Bridges.net!.junctions.find((j) => j.x === 1000 && j.y === 1000)!;
+    Bridges.sel = Bridges.net!.junctions[0];
+    P.page.show('br-sheet');
+    const [sx, sy] = hitPoint(J);
+    Bridges.click(0, 0, sx + off, sy);
+    expect(Bridges.sel?.id ?? null).toBe(opens ? J.id : null);
+    expect(P.page.isShown('br-sheet')).toBe(opens);
+  });
+
+  it('a junction outside the district that is not bridged has no pin to tap', () => {
+    Bridges.focus = { x: 0, y: 0, r: 1300 };
+    const far = Bridges.net!.junctions.find((j) => j.x === 1500 && j.y === 1500)!;
+    P.host.ren.cam = { x: 1500, y: 1500, z: 1 };
+    Bridges.click(0, 0, ...hitPoint(far));
+    expect(Bridges.sel).toBeNull();
+    far.bridged = true;
+    Bridges.click(0, 0, ...hitPoint(far));
+    expect(Bridges.sel).toBe(far);
+  });
+
+  it('shows the name, state, waiting cars and approach lanes; a bridged junction has no start button', () => {
+    const J = Bridges.net!.junctions.find((j) => j.x === 1000 && j.y === 1000)!;
+    J._pr = { queued: 1234, ratio: 0.45 };
+    Bridges.click(0, 0, ...hitPoint(J));
+    const text = sheetText();
+    expect(text).toContain(J.name);
+    expect(text).toContain('🟠 Jammed');
+    expect(text).toContain('Cars waiting 1 234');
+    expect(text).toContain(`Approach lanes ${J.appLanes}`);
+    expect(findButton(sheetBlocks(), 'br-x')?.label).toBe('✕');
+    expect(findButton(sheetBlocks(), 'br-start-here')?.label).toBe('✏️ START A BRIDGE HERE');
+    J.bridged = true;
+    Bridges.renderInfo();
+    expect(sheetText()).toContain('🌉 Interchange: no traffic light');
+    expect(findButton(sheetBlocks(), 'br-start-here')).toBeUndefined();
+  });
+
+  it('"START A BRIDGE HERE" opens the tool from that junction', () => {
+    const J = Bridges.net!.junctions.find((j) => j.x === 1000 && j.y === 1000)!;
+    Bridges.click(0, 0, ...hitPoint(J));
+    press('br-start-here');
+    expect(Bridges.sel).toBeNull();
+    expect(Bridges.tool?.start).toBe(J);
+    expect(Bridges.tool?.pts).toEqual([[1000, 1000]]);
+    expect(P.page.classes.get('br-draw')?.has('on')).toBe(true);
+    expect(sheetText()).toContain(`From ${J.name}. Keep dragging or tap points, then finish on another junction pin.`);
+    expect(findButton(sheetBlocks(), 'br-undo')?.disabled).toBe(true);
+    press('br-x');
+    expect(Bridges.tool).toBeNull();
+    expect(P.page.isShown('br-sheet')).toBe(false);
+    expect(P.page.classes.get('br-draw')?.has('on')).toBe(false);
+  });
+
+  it('the ✕ closes a junction sheet', () => {
+    const J = Bridges.net!.junctions.find((j) => j.x === 1000 && j.y === 1000)!;
+    Bridges.click(0, 0, ...hitPoint(J));
+    press('br-x');
+    expect(Bridges.sel).toBeNull();
+    expect(P.page.isShown('br-sheet')).toBe(false);
+  });
+});
+
+describe('drawing a route', () => {
+  beforeEach(() => {
+    P = playOn(grid(5, 5, 500), { x: 1000, y: 1000 });
+    P.host.ren.cam = { x: 1000, y: 1000, z: 1 };
+    Bridges.toggleTool();
+  });
+
+  it('a press away from any pin before the start pans; after the start it adds a point', () => {
+    expect(Bridges.down(1250, 1250, ...P.host.ren.toScreen(1250, 1250))).toBe(false);
+    const J = Bridges.net!.junctions.find((j) => j.x === 1000 && j.y === 1000)!;
+    expect(gesture([pinWorld(J)])).toBe(true);
+    expect(Bridges.tool!.start).toBe(J);
+    expect(Bridges.tool!.pts).toEqual([[1000, 1000]]);
+    expect(gesture([[1250, 1250]])).toBe(true);
+    expect(Bridges.tool!.pts).toEqual([[1000, 1000], [1250, 1250]]);
+    expect(Bridges.tool!.dense).toBe(false);
+    expect(sheetText()).toContain('Length so far 0.35 km');
+    press('br-undo');
+    expect(Bridges.tool!.pts).toEqual([[1000, 1000]]);
+  });
+
+  it.each([
+    [1, 11],
+    [2, 7],
+  ])('at zoom %i dragged points lie %i m apart when moved 1 m at a time', (z, gap) => {
+    P.host.ren.cam = { x: 1000, y: 1000, z };
+    const J = Bridges.net!.junctions.find((j) => j.x === 1000 && j.y === 1000)!;
+    const path: [number, number][] = [pinWorld(J)];
+    for (let d = 1; d <= 40; d++) path.push([1000 + d, 1000]);
+    // Released away from every pin, so the route stays open.
+    gesture(path);
+    const xs = Bridges.tool!.pts.slice(1).map((p) => p[0]);
+    expect(xs[0]).toBe(1000 + gap);
+    for (let i = 1; i < xs.length; i++) expect(xs[i] - xs[i - 1]).toBe(gap);
+    expect(Bridges.tool!.dense).toBe(true);
+    expect(Bridges.tool!.cur).toBeNull();
+  });
+
+  it('releasing on another pin finishes the route there and moves to the build sheet', () => {
+    const A = Bridges.net!.junctions.find((j) => j.x === 1000 && j.y === 1000)!;
+    const E = Bridges.net!.junctions.find((j) => j.x === 1500 && j.y === 1000)!;
+    const path: [number, number][] = [pinWorld(A)];
+    for (let d = 20; d <= 480; d += 20) path.push([1000 + d, 1000 + 40 * Math.sin(d / 80)]);
+    path.push(pinWorld(E));
+    gesture(path);
+    const T = Bridges.tool!;
+    expect(T.stage).toBe('lanes');
+    expect(T.end).toBe(E);
+    expect(T.pts[0]).toEqual([1000, 1000]);
+    expect(T.pts[T.pts.length - 1]).toEqual([1500, 1000]);
+    expect(sheetText()).toContain('🌉 Build bridge');
+  });
+});
+
+describe('finishing on a second pin close to the start', () => {
+  /** Two signalised crossings `gap` metres apart on an east–west road, 200 m arms elsewhere. */
+  function pair(gap: number) {
+    const nodes: [number, number][] = [[0, 0], [gap, 0], [-200, 0], [gap + 200, 0], [0, 200], [0, -200], [gap, 200], [gap, -200]];
+    const links = [
+      ...twoWay(nodes, 0, 1), ...twoWay(nodes, 0, 2), ...twoWay(nodes, 1, 3),
+      ...twoWay(nodes, 0, 4), ...twoWay(nodes, 0, 5), ...twoWay(nodes, 1, 6), ...twoWay(nodes, 1, 7),
+    ];
+    return makeData({ nodes, links, junctions: [junction(nodes, [0], 'West'), junction(nodes, [1], 'East')] });
+  }
+
+  it.each([
+    [40, 'draw', 2],
+    [60, 'lanes', undefined],
+  ])('a release on a pin %i m from the start with only the start point: stage %s', (gap, stage, pts) => {
+    P = playOn(pair(gap));
+    P.host.ren.cam = { x: gap / 2, y: 0, z: 2 };
+    const [A, E] = Bridges.net!.junctions;
+    expect(A.signal && E.signal).toBe(true);
+    Bridges.toggleTool();
+    gesture([pinWorld(A)]);
+    gesture([pinWorld(E)]);
+    expect(Bridges.tool!.stage).toBe(stage);
+    if (pts !== undefined) expect(Bridges.tool!.pts).toHaveLength(pts);
+    else expect(Bridges.tool!.end).toBe(E);
+  });
+});
+
+describe('finishDraw', () => {
+  function finishOn(L: number, pts?: [number, number][]) {
+    P = playOn(lineCity(L));
+    const [A, E] = Bridges.net!.junctions;
+    Bridges.toggleTool();
+    const T = Bridges.tool!;
+    T.start = A;
+    T.pts = pts ?? [[0, 0], [L, 0]];
+    Bridges.finishDraw(E);
+    return Bridges.tool!;
+  }
+
+  it.each([
+    [1000, false],
+    [1000.1, null],
+  ])('a route of %f m: interchange answer starts as %s', (L, ic) => {
+    const T = finishOn(L);
+    expect(T.len).toBeCloseTo(L, 9);
+    expect(T.landA).toBe(0);
+    expect(T.landE).toBe(0);
+    expect(T.ic).toBe(ic);
+    expect(sheetText().includes('Does it need middle exits')).toBe(ic === null);
+  });
+
+  it('candidates lie within 300 m of the route and more than 150 m from both ends', () => {
+    const T = finishOn(1000);
+    // K1 is 50 m from the route but only 100 m along it; K4 lies 400 m away.
+    expect(T.candidates.map((j) => j.name)).toEqual(['K2', 'K3']);
+    expect(T.candidates.map((j) => j._s)).toEqual([400, 700]);
+  });
+
+  it('a route of tapped corners keeps its straight segments; a dragged one is smoothed', () => {
+    const corners: [number, number][] = [[0, 0], [500, 300], [1000, 0]];
+    expect(finishOn(1000, corners).pts).toEqual(corners);
+    P = playOn(lineCity(1000));
+    const [A, E] = Bridges.net!.junctions;
+    Bridges.toggleTool();
+    const T = Bridges.tool!;
+    T.start = A;
+    T.pts = corners.map((p) => [p[0], p[1]]);
+    T.dense = true;
+    Bridges.finishDraw(E);
+    // Nothing to simplify away at 7 m; two Chaikin passes make 3 points into 12.
+    expect(Bridges.tool!.pts).toHaveLength(12);
+    expect(Bridges.tool!.pts[0]).toEqual([0, 0]);
+    expect(Bridges.tool!.pts[11]).toEqual([1000, 0]);
+  });
+});
