@@ -55,10 +55,17 @@ describe('start-up', () => {
     const box = () => page.evaluate(() => document.getElementById('panel-big')!.getBoundingClientRect().toJSON());
     await page.setViewportSize({ width: 1000, height: 800 });
     expect(await box()).toEqual(expect.objectContaining({ width: 330, right: 1000, top: 0, height: 800 }));
+    const cam = await page.evaluate(() => ({ ...window.UB.App.ren.cam }));
     await page.setViewportSize({ width: 700, height: 800 });
     const b = await box();
     expect(b).toEqual(expect.objectContaining({ left: 0, width: 700, bottom: 800 }));
     expect(b.height).toBeCloseTo(0.48 * 800, 0);
+    // The map surface follows the window, its backing store at the device pixel ratio.
+    expect(await page.evaluate(() => {
+      const r = window.UB.App.ren;
+      return [r.w, r.h, r.cv.width, r.cv.height, r.dpr];
+    })).toEqual([700, 800, 700, 800, 1]);
+    expect(await page.evaluate(() => ({ ...window.UB.App.ren.cam }))).toEqual(cam);
     await page.evaluate(() => window.UB.hide('panel-big'));
   });
 
