@@ -48,13 +48,17 @@ export function perAgent(scale: number, hours: number, phf: number): number {
 /**
  * Vehicle-hours of the trips on today's empty roads. Trips without a free-flow route there are
  * left out: one such trip would otherwise make the sum infinite and hide every hour of delay.
+ * So are trips whose nodes a network of `nodeCount` nodes lacks: they load no flow, and their
+ * reference hours would only cancel delay that the other trips suffer.
  */
-export function refHours(trips: AssignTrips, per: number): number {
+export function refHours(trips: AssignTrips, per: number, nodeCount = Infinity): number {
   let s = 0;
-  const { ref, n } = trips;
+  const { o, d, ref, n } = trips;
   for (let i = 0; i < n; i++) {
     const r = ref[i];
-    if (r < Infinity) s += per * r;
+    const a = o[i];
+    const b = d[i];
+    if (r < Infinity && a >= 0 && a < nodeCount && b >= 0 && b < nodeCount) s += per * r;
   }
   return s / 3600;
 }
@@ -77,7 +81,7 @@ export async function assign(
   const per = perAgent(trips.scale, hours, phf);
   const od = odTable(trips, per, net.N);
   const peakHourTrips = trips.n * per;
-  const refh = refHours(trips, per);
+  const refh = refHours(trips, per, net.N);
 
   const L = net.L;
   const { t0, c } = linkParams(net);

@@ -114,6 +114,21 @@ describe('assign', () => {
     expect(r.delayHours).toBeGreaterThan(0);
   });
 
+  it('leaves a trip whose nodes the network lacks out of the free-flow hours as well', async () => {
+    const net = chainNet();
+    const { t0 } = linkParams(net);
+    const ref = t0[0] + t0[1];
+    // Node 9 does not exist: the trip loads nothing, so its finite reference must not offset the
+    // delay of the trips that do drive.
+    const trips = tripsOf([[0, 2, ref], [0, 2, ref], [0, 9, 5000]], 1000);
+    const r = await assign(net, trips, { hours: 1, phf: 1, iters: 5, handBack: noWait });
+    const per = 1000;
+    expect(r.flow[0]).toBe(2 * per);
+    const vht = (2 * per * (bpr(t0[0], 3600, 2000) + bpr(t0[1], 3600, 2000))) / 3600;
+    expect(r.vht).toBeCloseTo(vht, 9);
+    expect(r.delayHours).toBeCloseTo(vht - (2 * per * ref) / 3600, 9);
+  });
+
   it('gives not-a-number averages when nothing moves', async () => {
     const r = await assign(chainNet(), tripsOf([]), { handBack: noWait });
     expect(r.peakHourTrips).toBe(0);
