@@ -13,7 +13,10 @@ export const SAMPLE_STEP = 6;
 /** Ramp length at an end that does not come down along a landing road. */
 export const RAMP = 150;
 export const WET_DIST = 45;
-/** Water segments whose ends both lie farther than this in x are skipped unmeasured. */
+/**
+ * Water segments whose ends both lie farther than this in x on the same side are skipped
+ * unmeasured. (A segment with one end far to each side can pass right under the sample.)
+ */
 export const WET_QUICK_X = 400;
 export const PIER_EVERY = 35;
 /** No pier where the deck is this high or lower. */
@@ -34,7 +37,9 @@ export interface DeckInput {
 function isWet(x: number, y: number, water: readonly (readonly number[])[]): boolean {
   for (const w of water) {
     for (let i = 0; i + 3 < w.length; i += 2) {
-      if (Math.abs(w[i] - x) > WET_QUICK_X && Math.abs(w[i + 2] - x) > WET_QUICK_X) continue;
+      const a = w[i] - x;
+      const b = w[i + 2] - x;
+      if ((a > WET_QUICK_X && b > WET_QUICK_X) || (a < -WET_QUICK_X && b < -WET_QUICK_X)) continue;
       if (distToSeg(x, y, w[i], w[i + 1], w[i + 2], w[i + 3]) < WET_DIST) return true;
     }
   }
