@@ -117,7 +117,8 @@ describe('building', () => {
     press('br-go');
     expect(Bridges.roads).toHaveLength(1);
     const road = Bridges.roads[0];
-    expect(road.stops.map((j) => j.name)).toEqual([start!.name, 'K2', 'K3', end!.name]);
+    // Junctions 3 and 4 are K2 and K3.
+    expect(road.stops.map((j) => j.id)).toEqual([start!.id, 3, 4, end!.id]);
     expect(road).toMatchObject({ lanes: 6, len: 1500, landA: 0, landE: 0, built: 50000 });
     expect(road.geo?.slips).toHaveLength(4);
     expect(Bridges.money).toBe(12000 - 5950);
@@ -128,7 +129,7 @@ describe('building', () => {
     finished(1500);
     press('ic-yes');
     press('br-go');
-    expect(Bridges.roads[0].stops.map((j) => j.name)).toEqual(['A Street', 'E Street']);
+    expect(Bridges.roads[0].stops.map((j) => j.id)).toEqual([0, 1]);
     expect(P.toasts).toEqual(['Bridge built! 1.5 km · 4 lanes 🌉']);
   });
 
