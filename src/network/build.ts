@@ -26,12 +26,13 @@ export function buildNet(data: NetworkData, opts: BuildOptions = {}): Net {
   }));
   const baseLinkCount = links.length;
 
-  // 3. Widening next to chosen nodes (data links only, once each).
+  // 3. Widening next to chosen nodes (data links only, once each). The cap stops the widening;
+  // a link that already has more lanes than the cap keeps them rather than losing some.
   if (opts.widen && opts.widen.length) {
     const wide = new Set(opts.widen);
     for (let i = 0; i < baseLinkCount; i++) {
       const lk = links[i];
-      if (wide.has(lk.a) || wide.has(lk.b)) lk.lanes = Math.min(MAX_LANES, lk.lanes + 1);
+      if (wide.has(lk.a) || wide.has(lk.b)) lk.lanes = Math.max(lk.lanes, Math.min(MAX_LANES, lk.lanes + 1));
     }
   }
 

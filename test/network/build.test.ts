@@ -138,6 +138,12 @@ describe('buildNet', () => {
       expect(Array.from(net.lanes)).toEqual([6, 6, 2, 3]);
       expect(net.cap[1]).toBeCloseTo((6 * 1800) / 3600, 9);
     });
+    it('never takes a lane from a link that already has more than 6', () => {
+      const wide: [number, number][] = [[0, 0], [100, 0]];
+      const net = buildNet(makeData({ nodes: wide, links: [link(wide, 0, 1, { lanes: 7 })] }), { widen: [0] });
+      expect(net.lanes[0]).toBe(7);
+      expect(net.cap[0]).toBeCloseTo((7 * 1800) / 3600, 9);
+    });
     it('leaves the data untouched', () => {
       buildNet(data, { widen: [0, 1, 2, 3] });
       expect(data.links.map((l) => l[3])).toEqual([6, 5, 1, 2]);
