@@ -19,6 +19,7 @@ describe('makeTrips sizes', () => {
     { cars: 45000, maxAgents: 16000, scale: 3, n: 15000, total: 45000 },
     { cars: 22000, maxAgents: 16000, scale: 2, n: 11000, total: 22000 },
     { cars: 24001, maxAgents: undefined, scale: 2, n: 12001, total: 24002 },
+    { cars: 24001, maxAgents: 0, scale: 2, n: 12001, total: 24002 }, // 0 stands for the default
     { cars: 0.4, maxAgents: undefined, scale: 1, n: 1, total: 1 },
     { cars: 1000.6, maxAgents: 300, scale: 4, n: 250, total: 1000 },
   ])('$cars cars, at most $maxAgents agents: scale $scale, $n agents', ({ cars, maxAgents, scale, n, total }) => {
