@@ -16,6 +16,14 @@ describe('results', () => {
     });
   });
 
+  it('of an empty trip set: zeros, not divisions by zero', () => {
+    const r = new Sim(line(), tripsOf([], 3)).results();
+    expect(r).toEqual({
+      cars: 0, arrived: 0, unfinished: 0, avgTripMin: 0, avgRefMin: 0, avgSpeed: 0, delayHours: 0,
+      tti: 0, angry: 0, expressUsers: 0, peakJam: 0, series: [], simEnd: 0,
+    });
+  });
+
   it('at endTime with cars under way: their time so far, and at most their current link', () => {
     const net = line();
     const list: Trip[] = [[0, 3, 0, 150], [0, 3, 10.5, 150], [0, 3, 30, 150], [0, 1, 50, 60], [0, 3, 500, 150]];

@@ -53,6 +53,22 @@ describe('Sim construction and options', () => {
   });
 });
 
+describe('step', () => {
+  it('takes 0 as one second, the same second as step(1)', () => {
+    const a = new Sim(line(), sameTrips(5, 0, 3, 0));
+    const b = new Sim(line(), sameTrips(5, 0, 3, 0));
+    for (let k = 0; k < 12; k++) {
+      a.step(0);
+      b.step(1);
+    }
+    expect(a.t).toBe(12);
+    expect([...a.enterT]).toEqual([...b.enterT]);
+    expect([...a.flowAcc]).toEqual([...b.flowAcc]);
+    expect(a.m).toEqual(b.m);
+    expect(a.rng()).toBe(b.rng());
+  });
+});
+
 describe('departures', () => {
   it('leave at the first step starting at or after their departure second', () => {
     const sim = new Sim(line(), tripsOf([[0, 3, 0.5], [0, 3, 900], [0, 3, 900.4]]));
@@ -95,6 +111,11 @@ describe('done', () => {
     expect(doneAt).toBeLessThan(18000);
     expect([...sim.status]).toEqual([3, 3]);
     expect(sim.activeN).toBe(0);
+  });
+
+  it('is true at once for an empty trip set', () => {
+    const sim = new Sim(line(), tripsOf([]));
+    expect(sim.done).toBe(true);
   });
 
   it('turns true at endTime with cars still on the road', () => {
