@@ -4,7 +4,7 @@ import type { BuildOptions, NetworkData, RoadSpec } from '../../src/network/type
 import { RNG } from '../../src/sim/rng';
 import { Sim } from '../../src/sim/sim';
 import type { SimOptions } from '../../src/sim/types';
-import { grid } from '../fixtures/nets';
+import { grid, junction } from '../fixtures/nets';
 import { PlainSim, plainResults } from './model';
 import { tripsOf, type Trip } from './helpers';
 
@@ -136,5 +136,26 @@ describe('Sim against a plain transcription of the queue rules', () => {
       ],
     });
     expect(sim.m.expressUsers).toBeGreaterThan(0);
+  });
+
+  it('gives the same morning through two-node junctions whose inside links become interchanges', () => {
+    // Junctions of two neighbouring nodes each: the link pairs between them are inside links.
+    const data = grid(5, 5, 300, { lanes: 2, capLane: 900 });
+    data.junctions = [[6, 7], [12, 13], [16, 17]].map((n) => junction(data.nodes, n));
+    const { sim } = compare({
+      data,
+      build: { bridges: [1] },
+      trips: randomTrips(25, 1000, 1200, 41, 1),
+      opts: { seed: 5, endTime: 5000 },
+      events: [
+        { t: 300, bridge: 0 },
+        { t: 900, swap: { bridges: [0, 1, 2] } },
+      ],
+    });
+    const net = sim.net;
+    expect(net.junctions.every((J) => J.internal.length === 2 && J.bridged)).toBe(true);
+    for (const J of net.junctions) for (const l of J.internal) expect(sim.capA[l]).toBeGreaterThan(1);
+    const inside = new Set(net.junctions.flatMap((J) => J.internal));
+    expect(sim.path.filter((p) => p && [...p].some((l) => inside.has(l))).length).toBeGreaterThan(50);
   });
 });
