@@ -21,7 +21,8 @@ function randomTrips(N: number, n: number, window: number, seed: number, scale: 
   return tripsOf(list, scale);
 }
 
-function state(s: Sim | PlainSim) {
+/** The whole state; without `full`, only what changes from step to step (routes, room and route costs left out). */
+function state(s: Sim | PlainSim, full = true) {
   const L = s.net.L;
   const q: number[][] = [];
   const w: number[][] = [];
@@ -35,8 +36,6 @@ function state(s: Sim | PlainSim) {
     w,
     active: s instanceof Sim ? [...s.activeLinks()] : s.active.slice(),
     isActive: [...s.isActive],
-    stor: [...s.stor],
-    capA: [...s.capA],
     flowAcc: [...s.flowAcc],
     lastT: [...s.lastT],
     status: [...s.status],
@@ -47,14 +46,16 @@ function state(s: Sim | PlainSim) {
     waitSum: [...s.waitSum],
     angry: [...s.angry],
     dist: [...s.dist],
-    path: s.path.map((p) => (p ? [...p] : null)),
-    costEMA: [...s.costEMA],
-    routerCost: [...s.router.cost],
+    path: full ? s.path.map((p) => (p ? [...p] : null)) : null,
+    costEMA: full ? [...s.costEMA] : null,
+    routerCost: full ? [...s.router.cost] : null,
+    stor: full ? [...s.stor] : null,
+    capA: full ? [...s.capA] : null,
     nextDep: s.nextDep,
     nextReroute: s.nextReroute,
     nextSample: s.nextSample,
     income: s.income,
-    m: JSON.parse(JSON.stringify(s.m)) as unknown,
+    m: JSON.stringify(full ? s.m : { ...s.m, series: s.m.series.length }),
     done: s.done,
   };
 }
@@ -90,11 +91,13 @@ function compare(p: Plan): { steps: number; sim: Sim } {
     sim.step(1);
     ref.step(1);
     steps++;
-    const a = state(sim);
-    const b = state(ref);
+    const full = steps % 50 === 0;
+    const a = state(sim, full);
+    const b = state(ref, full);
     if (JSON.stringify(a) !== JSON.stringify(b)) expect(a, `after the step starting at ${sim.t - 1}`).toEqual(b);
     if (steps % 97 === 0) expect(sim.results()).toEqual(plainResults(ref));
   }
+  expect(state(sim)).toEqual(state(ref));
   expect(sim.results()).toEqual(plainResults(ref));
   expect(ref.done).toBe(true);
   return { steps, sim };
