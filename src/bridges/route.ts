@@ -19,7 +19,7 @@ export const STRAIGHT_ON = 0.5;
 export const CUT_MAX = 420;
 export const CUT_SHARE = 0.3;
 export const AIM_MAX = 300;
-/** The join curve's control point lies this far beyond the landing's end. */
+/** The join curve's control point lies this far beyond the landing's end (at most). */
 export const JOIN_REACH = 120;
 /** Points this close to the previous kept one are merged. */
 export const MERGE_DIST = 2;
@@ -209,15 +209,24 @@ function bez(m: Pt, c: Pt, p: Pt, t: number): Pt {
   return [a * m[0] + b * c[0] + d * p[0], a * m[1] + b * c[1] + d * p[1]];
 }
 
-/** Control point 120 m beyond a landing's far end, straight on along its last segment. */
-function reach(land: Landing): Pt {
+/**
+ * Control point of the join curve: straight on beyond the landing's far end along its last
+ * segment, 120 m out, but never past the point the curve joins. A control point beyond it would
+ * make the curve overshoot and double back, and a short bridge would come out hooked and be
+ * priced for the detour.
+ */
+function reach(land: Landing, m: Pt): Pt {
   const pts = land.pts;
   const p = pts[pts.length - 1];
   const q = pts[pts.length - 2];
   const dx = p[0] - q[0];
   const dy = p[1] - q[1];
   const d = Math.hypot(dx, dy) || 1;
-  return [p[0] + (JOIN_REACH * dx) / d, p[1] + (JOIN_REACH * dy) / d];
+  const ux = dx / d;
+  const uy = dy / d;
+  const ahead = (m[0] - p[0]) * ux + (m[1] - p[1]) * uy;
+  const r = Math.min(JOIN_REACH, Math.max(0, ahead));
+  return [p[0] + r * ux, p[1] + r * uy];
 }
 
 /**
@@ -247,13 +256,13 @@ export function alignEnds(net: Net, route: readonly Pt[], A: Ends, E: Ends): Ali
   const out: Pt[] = la ? la.pts.map((p) => [p[0], p[1]] as Pt) : [[A.x, A.y]];
   if (la) {
     const P = la.pts[la.pts.length - 1];
-    const C = reach(la);
+    const C = reach(la, middle[0]);
     for (let i = 9; i >= 1; i--) out.push(bez(middle[0], C, P, i / 10));
   }
   out.push(...middle);
   if (le) {
     const P = le.pts[le.pts.length - 1];
-    const C = reach(le);
+    const C = reach(le, middle[middle.length - 1]);
     for (let i = 1; i <= 9; i++) out.push(bez(middle[middle.length - 1], C, P, i / 10));
     for (let i = le.pts.length - 1; i >= 0; i--) out.push([le.pts[i][0], le.pts[i][1]]);
   } else out.push([E.x, E.y]);

@@ -6,6 +6,7 @@ import { phase1 } from './context';
 import type { BridgesMode } from './mode';
 import { queuedOf, stateText } from './pins';
 import { polyLen } from './route';
+import { installSheetStyles } from './sheet-style';
 import { cancelTool, startTool } from './tool';
 
 /** What each mode object's sheet shows now, to skip re-rendering identical content. */
@@ -18,6 +19,7 @@ const shownSig = new WeakMap<BridgesMode, string>();
  */
 export function sheet(B: BridgesMode, content: readonly Block[]): void {
   const page = phase1.page;
+  installSheetStyles();
   const blocks: Block[] = [
     {
       kind: 'buttons',

@@ -150,11 +150,19 @@ describe('alignEnds', () => {
     expect(r.landE).toBe(220);
     // A's landing north, its join curve, the middle 90 … 210 m, E's curve and landing west.
     expectPts(r.pts.slice(0, 2), [[0, 0], [0, 220]]);
-    // The join curve from P = (0, 220) via C = (0, 340) into M = (0, 90): t = 0.9 first, 0.1 last.
-    const curve = (t: number) => (1 - t) ** 2 * 90 + 2 * t * (1 - t) * 340 + t * t * 220;
-    expect(r.pts[2][1]).toBeCloseTo(curve(0.9), 9);
+    // The join curve from P = (0, 220) into M = (0, 90), t = 0.9 first and 0.1 last. M lies behind
+    // P, so the control point stays on P rather than 120 m beyond it, where the curve would
+    // overshoot to 258 m and double back.
+    const curve = (t: number) => (1 - t) ** 2 * 90 + 2 * t * (1 - t) * 220 + t * t * 220;
+    expect(Math.max(...r.pts.map((p) => p[1]))).toBeCloseTo(220, 9);
     const m0 = r.pts.findIndex((p) => p[0] === 0 && p[1] === 90);
     expect(r.pts[m0 - 1][1]).toBeCloseTo(curve(0.1), 9);
+    // Between the landing and the middle: curve points only (t = 0.9 lies within 2 m of P and is
+    // merged away), falling steadily from P to M.
+    const join = r.pts.slice(2, m0).map((p) => p[1]);
+    expect(join.length).toBe(8);
+    for (const y of join) expect([0.8, 0.7, 0.6, 0.5, 0.4, 0.3, 0.2, 0.1].some((t) => Math.abs(curve(t) - y) < 1e-9)).toBe(true);
+    for (let i = 1; i < join.length; i++) expect(join[i]).toBeLessThan(join[i - 1]);
     const middle: Pt[] = [];
     for (let y = 90; y <= 150; y += 10) middle.push([0, y]);
     for (let x = 10; x <= 60; x += 10) middle.push([x, 150]);
@@ -162,7 +170,37 @@ describe('alignEnds', () => {
     // Nothing of the drawn route before 90 m or after 210 m survives.
     expect(r.pts.some((p) => p[0] === 0 && p[1] === 80)).toBe(false);
     expect(r.pts.some((p) => p[0] === 70 && p[1] === 150)).toBe(false);
-    expectPts(r.pts.slice(-2), [[-70, 150], [150, 150]]);
+    // E's landing runs west to (-70, 150); its last curve point (t = 0.9, 1.3 m short of it) is
+    // kept and the landing's far end merged into it; then straight back to E's centre.
+    expectPts(r.pts.slice(-2), [[-68.7, 150], [150, 150]]);
+  });
+
+  /** A straight road of 100 m links from x = 0 to x = len, junctions at both ends. */
+  function avenue(len: number) {
+    const nodes: [number, number][] = [];
+    for (let x = 0; x <= len; x += 100) nodes.push([x, 0]);
+    const links: LinkRecord[] = [];
+    for (let i = 0; i + 1 < nodes.length; i++) links.push(...twoWay(nodes, i, i + 1));
+    const net = buildNet(makeData({ nodes, links, junctions: [junction(nodes, [0], 'W'), junction(nodes, [nodes.length - 1], 'E')] }));
+    const route: Pt[] = [];
+    for (let x = 0; x <= len; x += 10) route.push([x, 0]);
+    return alignEnds(net, route, net.junctions[0], net.junctions[1]);
+  }
+
+  it('a long route joins each landing by a curve whose control point lies 120 m beyond it', () => {
+    const r = avenue(2000);
+    expect(r.landA).toBe(220);
+    // cut = 420 m: P = (220, 0), C = (340, 0), M = (420, 0); the first curve point is t = 0.9.
+    expect(r.pts.slice(0, 4)).toEqual([[0, 0], [100, 0], [200, 0], [220, 0]]);
+    expect(r.pts[4][0]).toBeCloseTo(0.01 * 420 + 0.18 * 340 + 0.81 * 220, 9);
+  });
+
+  it('a short route along the road never doubles back at its join curves', () => {
+    const r = avenue(1000);
+    expect(r.landA).toBe(220);
+    expect(r.landE).toBe(220);
+    for (let i = 1; i < r.pts.length; i++) expect(r.pts[i][0]).toBeGreaterThan(r.pts[i - 1][0]);
+    expect(polyLen(r.pts)).toBeCloseTo(1000, 6);
   });
 
   it('an end without a landing keeps its drawn shape and ends on the junction centre', () => {
