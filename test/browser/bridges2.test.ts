@@ -90,6 +90,47 @@ describe('building a bridge in level 1', () => {
     await page.screenshot({ path: '/tmp/bridges2-sheet.png' });
   });
 
+  it('a route over 1000 m asks about middle exits; "Yes" shows the gate candidates as yellow pins', async () => {
+    await page.evaluate(() => {
+      window.UB.Bridges.closeSheet();
+      window.UB.App.ren.cam = { x: 150, y: -200, z: 0.45 };
+    });
+    await page.click('#br-draw');
+    const [ax, ay] = await pinPoint(page, 12);
+    await page.mouse.click(ax, ay);
+    const [ex, ey] = await pinPoint(page, PEACE_TOIRUU);
+    await page.mouse.click(ex, ey);
+    const tool = await page.evaluate(() => {
+      const T = window.UB.Bridges.tool!;
+      return { stage: T.stage, ic: T.ic, len: T.len!, candidates: T.candidates.map((j) => j.id) };
+    });
+    expect(tool).toMatchObject({ stage: 'lanes', ic: null });
+    expect(tool.len).toBeGreaterThan(1000);
+    expect(tool.candidates).toContain(PEACE_CHINGGIS);
+    expect(await text(page, 'br-go')).toBe('Answer the interchange question');
+    await page.click('#ic-yes');
+    expect(await text(page, 'br-sheet')).toContain(`Selected: 0 of ${tool.candidates.length}.`);
+    const bubble = async (id: number) => {
+      const [sx, sy] = await pinPoint(page, id);
+      return pixel(page, sx, sy - 9 - 9);
+    };
+    await frame(page);
+    expect(await bubble(PEACE_CHINGGIS)).toBe('#ffd34d');
+    const [cx, cy] = await pinPoint(page, PEACE_CHINGGIS);
+    await page.mouse.click(cx, cy);
+    expect(await page.evaluate(() => window.UB.Bridges.tool!.ics.map((j) => j.id))).toEqual([PEACE_CHINGGIS]);
+    expect(await text(page, 'br-sheet')).toContain(`Selected: 1 of ${tool.candidates.length}.`);
+    await frame(page);
+    expect(await bubble(PEACE_CHINGGIS)).toBe('#2f8cff');
+    await page.screenshot({ path: '/tmp/bridges2-gates.png' });
+    await page.click('#br-cancel');
+    expect(await page.evaluate(() => window.UB.Bridges.tool)).toBeNull();
+    expect(await shown(page, 'br-sheet')).toBe(false);
+    await frameBoth(page);
+    const [jx, jy] = await pinPoint(page, PEACE_CHINGGIS);
+    await page.mouse.click(jx, jy);
+  });
+
   it('dragging from that pin to another draws a bridge; lanes chosen, it is built', async () => {
     await page.click('#br-start-here');
     expect(await text(page, 'br-sheet')).toContain('Keep dragging or tap points');
