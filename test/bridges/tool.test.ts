@@ -106,6 +106,27 @@ describe('junction pins and the junction sheet', () => {
     expect(P.page.classes.get('br-draw')?.has('on')).toBe(false);
   });
 
+  it('a refresh with unchanged content leaves the sheet in place; a change or a reopening renders it', () => {
+    const J = Bridges.net!.junctions.find((j) => j.x === 1000 && j.y === 1000)!;
+    let fills = 0;
+    const fill = P.page.fill;
+    P.page.fill = (id, blocks) => {
+      fills++;
+      fill(id, blocks);
+    };
+    Bridges.click(0, 0, ...hitPoint(J));
+    Bridges.refreshSheets();
+    expect(fills).toBe(1);
+    J._pr = { queued: 8, ratio: 0.1 };
+    Bridges.refreshSheets();
+    expect(fills).toBe(2);
+    expect(sheetText()).toContain('Cars waiting 8');
+    Bridges.closeSheet();
+    Bridges.click(0, 0, ...hitPoint(J));
+    expect(fills).toBe(3);
+    expect(P.page.isShown('br-sheet')).toBe(true);
+  });
+
   it('the ✕ closes a junction sheet', () => {
     const J = Bridges.net!.junctions.find((j) => j.x === 1000 && j.y === 1000)!;
     Bridges.click(0, 0, ...hitPoint(J));

@@ -236,6 +236,5 @@ describe('a winning morning in level 1', () => {
     expect(r.avg).toBeLessThanOrEqual(r.goal);
     await page.screenshot({ path: '/tmp/bridges2-won.png' });
     expect(g.errors).toEqual([]);
-    console.log('level 1 won with', JSON.stringify(stored), r);
   });
 });
