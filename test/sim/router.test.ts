@@ -5,6 +5,7 @@ import type { Net } from '../../src/network/types';
 import { gridNet, tinyNet, type TinyLink } from '../demand/tinynet';
 import { buildNet, signalPenalty } from '../../src/network';
 import { fourWay } from '../fixtures/nets';
+import { makeTestCity } from '../fixtures/testcity';
 
 const fftCost = (l: number, net: Net) => net.fft[l];
 
@@ -77,6 +78,28 @@ function randomNet(seed: number, N: number, L: number): Net {
   return tinyNet(nodes, links);
 }
 
+/** Origin 0 reaches `hubs` nodes at once, so the heap holds hundreds of entries with equal keys. */
+function broadNet(seed: number, hubs: number, sinks: number): Net {
+  const r = RNG(seed);
+  const N = 1 + hubs + sinks;
+  const nodes: [number, number][] = Array.from({ length: N }, (_, i) => [i, 0]);
+  const links: TinyLink[] = [];
+  for (let h = 1; h <= hubs; h++) links.push([0, h, Math.floor(r() * 5)]);
+  for (let h = 1; h <= hubs; h++)
+    for (let k = 0; k < 3; k++) links.push([h, 1 + hubs + Math.floor(r() * sinks), Math.floor(r() * 4)]);
+  for (let k = 0; k < sinks; k++) links.push([1 + hubs + k, 1 + Math.floor(r() * hubs), 1 + Math.floor(r() * 3)]);
+  return tinyNet(nodes, links);
+}
+
+/** Finite distances shared by at least two nodes: where the heap's tie rules decide the routes. */
+function tiedNodes(dist: ArrayLike<number>): number {
+  const seen = new Map<number, number>();
+  for (let i = 0; i < dist.length; i++) if (Number.isFinite(dist[i])) seen.set(dist[i], (seen.get(dist[i]) ?? 0) + 1);
+  let k = 0;
+  for (const n of seen.values()) if (n > 1) k += n;
+  return k;
+}
+
 describe('Router trees and paths', () => {
   // 0 →(4) 1 →(1) 2, 0 →(1) 3 →(1) 1, 4 isolated, 2 →(2) 0
   const net = tinyNet(
@@ -138,6 +161,62 @@ describe('Router trees and paths', () => {
         }
       }
     }
+  });
+
+  it('matches the heap rules when the heap is deep and full of equal keys', () => {
+    let ties = 0;
+    for (let seed = 1; seed <= 12; seed++) {
+      for (const g of [randomNet(100 + seed, 400, 2400), broadNet(seed, 600, 150)]) {
+        const r = new Router(g, fftCost);
+        for (const o of [0, 1, 201]) {
+          const t = r.tree(o);
+          const ref = referenceTree(g, g.fft, o);
+          expect(Array.from(t.dist)).toEqual(ref.dist);
+          expect(Array.from(t.pred)).toEqual(ref.pred);
+          ties += tiedNodes(ref.dist);
+        }
+      }
+    }
+    expect(ties).toBeGreaterThan(1000);
+  });
+
+  it('matches the heap rules on the generated city, with plain and with noisy costs', () => {
+    const city = buildNet(makeTestCity());
+    const plain = new Router(city);
+    const noisy = new Router(city, null, 3, 5);
+    noisy.reset();
+    let ties = 0;
+    for (let o = 0; o < city.N; o += 97) {
+      const t = plain.tree(o);
+      const ref = referenceTree(city, plain.cost, o);
+      expect(Array.from(t.dist)).toEqual(ref.dist);
+      expect(Array.from(t.pred)).toEqual(ref.pred);
+      ties += tiedNodes(ref.dist);
+      const v = o % 3;
+      const nt = noisy.tree(o, v);
+      const nref = referenceTree(city, Array.from(noisy.cost, (c, l) => c * noisy.noise[v][l]), o);
+      expect(Array.from(nt.dist)).toEqual(nref.dist);
+      expect(Array.from(nt.pred)).toEqual(nref.pred);
+    }
+    // The grid's equal blocks give many equal distances, so the tie rules are really exercised.
+    expect(ties).toBeGreaterThan(10);
+  });
+
+  it('keeps one pair of heap arrays for every tree', () => {
+    const g = randomNet(5, 40, 160);
+    const r = new Router(g, fftCost, 3, 2);
+    r.reset();
+    const { heapN, heapD } = r;
+    expect(heapN).toBeInstanceOf(Int32Array);
+    expect(heapD).toBeInstanceOf(Float64Array);
+    expect(heapN.length).toBe(g.L + g.N + 8);
+    expect(heapD.length).toBe(g.L + g.N + 8);
+    for (let o = 0; o < g.N; o++) for (let v = 0; v < 3; v++) r.tree(o, v);
+    expect(r.heapN).toBe(heapN);
+    expect(r.heapD).toBe(heapD);
+    // every tree has arrays of its own
+    expect(r.tree(0, 0).dist).not.toBe(r.tree(1, 0).dist);
+    expect(r.tree(0, 0).pred).not.toBe(r.tree(0, 1).pred);
   });
 });
 
