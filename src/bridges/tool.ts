@@ -10,8 +10,6 @@ import { alignEnds, chaikin, polyLen, simplify, type Pt } from './route';
 import { closeSheet, renderDrawSheet, renderInfo } from './sheets';
 import type { BridgeTool } from './types';
 
-export { closeSheet } from './sheets';
-
 /** Douglas–Peucker tolerance for dragged routes, metres, and the Chaikin passes after it. */
 export const SMOOTH_TOL = 7;
 export const SMOOTH_PASSES = 2;

@@ -157,6 +157,16 @@ describe('drawing a route', () => {
     expect(Bridges.tool!.pts).toEqual([[1000, 1000]]);
   });
 
+  it('pointer moves without a press stretch the rubber band only once the route has a start', () => {
+    Bridges.hover(1300, 1300, 0, 0);
+    expect(Bridges.tool!.cur).toBeNull();
+    const J = Bridges.net!.junctions.find((j) => j.x === 1000 && j.y === 1000)!;
+    gesture([pinWorld(J)]);
+    Bridges.hover(1300, 1300, 0, 0);
+    expect(Bridges.tool!.cur).toEqual([1300, 1300]);
+    expect(Bridges.tool!.pts).toEqual([[1000, 1000]]);
+  });
+
   it.each([
     [1, 11],
     [2, 7],
