@@ -26,6 +26,8 @@ export class Router {
   trees: Map<number, PathTree>;
   heapN: Int32Array;
   heapD: Float64Array;
+  /** Head node of each entry of `net.outArr`: one indirection less per relaxed link. */
+  private readonly _head: Int32Array;
 
   constructor(net: Net, costFn?: CostFn | null, variants?: number, seed?: number) {
     this.net = net;
@@ -44,6 +46,12 @@ export class Router {
     // at most L + 1 entries are ever held at once.
     this.heapN = new Int32Array(L + net.N + 8);
     this.heapD = new Float64Array(L + net.N + 8);
+    // A built Net is never changed (a new network is a new Net, with a new router), so the
+    // adjacency can be flattened once here.
+    const outArr = net.outArr;
+    const lb = net.lb;
+    this._head = new Int32Array(outArr.length);
+    for (let k = 0; k < outArr.length; k++) this._head[k] = lb[outArr[k]];
   }
 
   /** The tree from origin o for variant v, computed once until the next reset. */
@@ -68,7 +76,7 @@ export class Router {
     const pred = new Int32Array(N).fill(-1);
     const outStart = net.outStart;
     const outArr = net.outArr;
-    const lb = net.lb;
+    const head = this._head;
     const hN = this.heapN;
     const hD = this.heapD;
 
@@ -82,19 +90,40 @@ export class Router {
       const d0 = hD[0];
       size--;
       if (size > 0) {
-        // Lift the last entry out and sift it down from the top. The right child wins only
-        // when strictly smaller; the sift stops at a child with an equal key.
         const mn = hN[size];
         const md = hD[size];
+        // With +Infinity in the vacated last slot the right-child test needs no bounds check: a
+        // missing right child never wins, as no pushed key is infinite (an infinite distance
+        // is never an improvement).
+        hD[size] = Infinity;
+        // Bottom-up sift: walk the hole down the smaller-child path to a leaf (the right child
+        // only when strictly smaller), then climb back while the parent's key is not below the
+        // moving key. Keys never decrease along the path, so the entry lands exactly where the
+        // textbook sift (stop at a child with a greater or equal key) would put it, with about
+        // half the comparisons and no unpredictable branch on the way down.
         let i = 0;
-        for (;;) {
-          let c = 2 * i + 1;
-          if (c >= size) break;
-          if (c + 1 < size && hD[c + 1] < hD[c]) c++;
-          if (hD[c] >= md) break;
+        let c = 1;
+        // Levels 1 .. floor(log2(size + 1)) - 1 are full, so that many steps always have a child.
+        for (let k = 30 - Math.clz32(size + 1); k > 0; k--) {
+          c += (hD[c + 1] < hD[c]) as unknown as number;
           hN[i] = hN[c];
           hD[i] = hD[c];
           i = c;
+          c = 2 * c + 1;
+        }
+        if (c < size) {
+          c += (hD[c + 1] < hD[c]) as unknown as number;
+          hN[i] = hN[c];
+          hD[i] = hD[c];
+          i = c;
+        }
+        while (i > 0) {
+          const p = (i - 1) >> 1;
+          const dp = hD[p];
+          if (dp < md) break;
+          hN[i] = hN[p];
+          hD[i] = dp;
+          i = p;
         }
         hN[i] = mn;
         hD[i] = md;
@@ -103,7 +132,7 @@ export class Router {
 
       for (let k = outStart[u], end = outStart[u + 1]; k < end; k++) {
         const l = outArr[k];
-        const x = lb[l];
+        const x = head[k];
         const nd = d0 + w[l];
         if (nd < dist[x]) {
           dist[x] = nd;
@@ -112,9 +141,10 @@ export class Router {
           let i = size++;
           while (i > 0) {
             const p = (i - 1) >> 1;
-            if (hD[p] > nd) {
+            const dp = hD[p];
+            if (dp > nd) {
               hN[i] = hN[p];
-              hD[i] = hD[p];
+              hD[i] = dp;
               i = p;
             } else break;
           }
