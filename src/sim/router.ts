@@ -104,15 +104,31 @@ export class Router {
         let i = 0;
         let c = 1;
         // Levels 1 .. floor(log2(size + 1)) - 1 are full, so that many steps always have a child.
-        for (let k = 30 - Math.clz32(size + 1); k > 0; k--) {
-          c += (hD[c + 1] < hD[c]) as unknown as number;
+        let steps = 30 - Math.clz32(size + 1);
+        // Two levels per round: the four grandchildren are compared while the children are, so
+        // the choice at the lower level does not wait for the one above it.
+        for (; steps >= 2; steps -= 2) {
+          const g = 2 * c + 1;
+          const s1 = +(hD[c + 1] < hD[c]);
+          const below = +(hD[g + 1] < hD[g]) | (+(hD[g + 3] < hD[g + 2]) << 1);
+          const c1 = c + s1;
+          const c2 = g + 2 * s1 + ((below >> s1) & 1);
+          hN[i] = hN[c1];
+          hD[i] = hD[c1];
+          hN[c1] = hN[c2];
+          hD[c1] = hD[c2];
+          i = c2;
+          c = 2 * c2 + 1;
+        }
+        if (steps > 0) {
+          c += +(hD[c + 1] < hD[c]);
           hN[i] = hN[c];
           hD[i] = hD[c];
           i = c;
           c = 2 * c + 1;
         }
         if (c < size) {
-          c += (hD[c + 1] < hD[c]) as unknown as number;
+          c += +(hD[c + 1] < hD[c]);
           hN[i] = hN[c];
           hD[i] = hD[c];
           i = c;
