@@ -91,10 +91,16 @@ function newSim(net: Net, trips: TripSet): Sim {
   return new Sim(net, trips, { endTime: SIM_END, seed: SIM_SEED });
 }
 
+/** A key typed into the cars box or a choice list is the field's, not the drawing's. */
+function inField(e: KeyboardEvent): boolean {
+  const tag = (e.target as { tagName?: unknown } | null)?.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT';
+}
+
 /** Enter, Escape and Backspace belong to the drawing while a road is being drawn. */
 function onKey(e: KeyboardEvent): void {
   const d = BigMap.drawing;
-  if (!d) return;
+  if (!d || inField(e)) return;
   if (e.key === 'Enter') BigMap.finishDraw();
   else if (e.key === 'Escape') BigMap.cancelDraw();
   else if (e.key === 'Backspace') {

@@ -123,9 +123,9 @@ export class FakeDoc {
     return e;
   }
   /** A key press as the page would deliver it; tells whether its default was suppressed. */
-  key(k: string): boolean {
+  key(k: string, target?: { tagName: string }): boolean {
     let prevented = false;
-    this.dispatch('keydown', { key: k, preventDefault: () => { prevented = true; } });
+    this.dispatch('keydown', { key: k, target, preventDefault: () => { prevented = true; } });
     return prevented;
   }
 }

@@ -96,6 +96,16 @@ describe('planner: drawing', () => {
     expect(BigMap.roads).toEqual([]);
   });
 
+  it('keys typed into the cars box stay with the box while drawing', () => {
+    BigMap.startDraw();
+    BigMap.click(0, 0);
+    BigMap.click(3000, 0);
+    expect(t.doc.key('Backspace', { tagName: 'INPUT' })).toBe(false);
+    expect(t.doc.key('Enter', { tagName: 'INPUT' })).toBe(false);
+    expect(BigMap.drawing).toEqual([[0, 0], [3000, 0]]);
+    expect(BigMap.roads).toEqual([]);
+  });
+
   it('keys and clicks do nothing while not drawing', () => {
     BigMap.click(10, 10);
     expect(t.doc.key('Backspace')).toBe(false);
