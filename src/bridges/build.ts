@@ -1,5 +1,6 @@
 // Building a bridge: the build sheet (lanes, the interchange question, gates, price), paying for
 // it, and moving the running simulation onto a network that holds every bridge built so far.
+import { fmt1 } from '../main/format';
 import type { Junction } from '../network/types';
 import type { Block, CardButton } from './card';
 import { host, phase1 } from './context';
@@ -48,7 +49,7 @@ export function renderBuildSheet(B: BridgesMode): void {
   ];
   if (len > IC_QUESTION_LEN) {
     content.push(
-      { kind: 'p', parts: ['This bridge is ', { b: `${km.toFixed(1)} km` }, '. Does it need middle exits (interchange)?'] },
+      { kind: 'p', parts: ['This bridge is ', { b: `${fmt1(km)} km` }, '. Does it need middle exits (interchange)?'] },
       {
         kind: 'buttons',
         buttons: [
@@ -124,7 +125,7 @@ export function buildRoad(B: BridgesMode): void {
   applyRoads(B);
   cancelTool(B);
   const ic = gates.length ? ` · ${gates.length} IC` : '';
-  B.toast(`Bridge built! ${(T.len / 1000).toFixed(1)} km · ${T.lanes} lanes${ic} 🌉`);
+  B.toast(`Bridge built! ${fmt1(T.len / 1000)} km · ${T.lanes} lanes${ic} 🌉`);
 }
 
 /** Rebuilds the level's network with every bridge and moves the running simulation onto it. */

@@ -133,6 +133,15 @@ describe('building', () => {
     expect(P.toasts).toEqual(['Bridge built! 1.5 km · 4 lanes 🌉']);
   });
 
+  it('a length on a half rounds up in the question and the toast, as on the result card', () => {
+    // 1.15 is stored just below itself, so a plain toFixed(1) would read 1.1.
+    finished(1150);
+    expect(sheetText()).toContain('This bridge is 1.2 km. Does it need middle exits (interchange)?');
+    press('ic-no');
+    press('br-go');
+    expect(P.toasts).toEqual(['Bridge built! 1.2 km · 4 lanes 🌉']);
+  });
+
   it('a budget exactly equal to the cost builds and leaves ₮0', () => {
     finished(1000, 2200);
     press('br-go');
