@@ -158,6 +158,15 @@ export class Renderer {
     const release = (e: PointerEvent) => this.gestures.pointerUp(e.pointerId, ...local(e));
     cv.addEventListener('pointerup', release);
     cv.addEventListener('pointercancel', release);
+    // A tap on the map may open a sheet right under the finger (the end pin of a bridge opens
+    // the build sheet there); the click that a browser sends after a touch would then press
+    // whatever button of that sheet lies under it. Without that click a tap no longer moves the
+    // focus either, so a field being typed in is left here, as a tap elsewhere would leave it.
+    cv.addEventListener('touchend', (e) => {
+      e.preventDefault();
+      const active = cv.ownerDocument.activeElement;
+      if (active instanceof HTMLElement && active !== cv.ownerDocument.body) active.blur();
+    }, { passive: false });
     // The browser's own menu and gestures would steal long presses from the map.
     cv.addEventListener('contextmenu', (e) => e.preventDefault());
   }

@@ -100,4 +100,32 @@ describe('touch', () => {
       await g.browser.close();
     }
   });
+
+  it('a tap that opens a card under the finger does not also press that card’s button', async () => {
+    const g = await openGame({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    try {
+      await waitStarted(g.page);
+      const { page } = g;
+      // The end pin of a bridge opens the build sheet this way, its close button over the pin.
+      await page.evaluate(() => {
+        window.taps = [];
+        window.UB.App.enterMode({
+          enter() {},
+          click: (_x, _y, sx, sy) => {
+            window.taps.push([sx, sy]);
+            const b = document.createElement('button');
+            b.style.cssText = `position: fixed; z-index: 9; left: ${sx - 40}px; top: ${sy - 40}px; width: 80px; height: 80px`;
+            b.onclick = () => void window.taps.push([-1, -1]);
+            document.body.appendChild(b);
+          },
+        });
+      });
+      await page.touchscreen.tap(200, 300);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(await page.evaluate(() => window.taps)).toEqual([[200, 300]]);
+      expect(g.errors).toEqual([]);
+    } finally {
+      await g.browser.close();
+    }
+  });
 });
