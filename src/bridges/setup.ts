@@ -86,6 +86,7 @@ export function enter(B: BridgesMode): void {
   page.show('hud-br');
   page.hide('br-sheet');
   page.setText('br-level', `Level ${lvl.i + 1} · ${lvl.name}`);
+  clearDisplay();
   page.onClick('br-hint', () => B.showHint());
   page.onClick('br-speed', () => B.cycleSpeed());
   page.onClick('br-map', () => host().enterMode(LevelMap));
@@ -105,6 +106,23 @@ export function enter(B: BridgesMode): void {
     if (gen !== B._gen) return;
     B.prepareLevel().catch((err: unknown) => calibrationFailed(B, gen, err));
   }, FIRST_SLICE_DELAY);
+}
+
+/**
+ * The level card as the page starts it: behind the loading overlay it would otherwise show the
+ * clock, money and gauge of the level played before, under the new level's title.
+ */
+function clearDisplay(): void {
+  const page = phase1.page;
+  page.setText('br-clock', '07:00');
+  page.setText('br-money', fmtMoney(0));
+  page.setText('br-rate', '');
+  page.setText('br-built', '0');
+  page.setText('br-angry', '0');
+  page.setText('br-speedtxt', '');
+  page.setStyle('br-fill', 'width', '0%');
+  page.setStyle('br-car', 'left', '0%');
+  page.setClass('br-fill', 'ok', false);
 }
 
 export function exit(B: BridgesMode): void {
