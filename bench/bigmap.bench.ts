@@ -1,7 +1,7 @@
 // The planner in headless Chromium: from a change (adding the Tuul plan) to the report written,
 // with today's result already cached, and the longest gap between frames meanwhile.
 import { chromium } from 'playwright-core';
-import { buildSite, chromiumPath, serveDir } from '../test/browser/site';
+import { buildSite, chromiumArgs, chromiumPath, serveDir } from '../test/browser/site';
 
 const GOAL_MS = 1000;
 const GAP_GOAL_MS = 100;
@@ -29,7 +29,7 @@ export default async function bench(): Promise<void> {
   }
   const site = await buildSite();
   const server = await serveDir(site.dir);
-  const browser = await chromium.launch({ executablePath: path, args: ['--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'] });
+  const browser = await chromium.launch({ executablePath: path, args: chromiumArgs() });
   try {
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
     // tsx keeps function names through a helper that the page does not have

@@ -2,7 +2,7 @@
 // simulated mornings and the warm-up), and the district frame — the cached static layer and
 // every car — at the level's own near zoom.
 import { chromium, type Page } from 'playwright-core';
-import { buildSite, chromiumPath, serveDir } from '../test/browser/site';
+import { buildSite, chromiumArgs, chromiumPath, serveDir } from '../test/browser/site';
 
 const GOAL_PREPARE_S = 2;
 const GOAL_FRAME_MEDIAN = 6;
@@ -61,7 +61,7 @@ function frameTimes(page: Page, far: boolean): Promise<{ record: number[]; raste
 export default async function bridgesBench(): Promise<void> {
   const site = await buildSite();
   const server = await serveDir(site.dir);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-dev-shm-usage'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
     await page.addInitScript('globalThis.__name = (f) => f;');

@@ -2,7 +2,7 @@
 // press on "🌉 BUILD BRIDGE" to the next frame (network rebuild, simulation switch, geometry and
 // the static layer's repaint), and the district frame with three bridges and the tool open.
 import { chromium, type Page } from 'playwright-core';
-import { buildSite, chromiumPath, serveDir } from '../test/browser/site';
+import { buildSite, chromiumArgs, chromiumPath, serveDir } from '../test/browser/site';
 
 const GOAL_BUILD_MS = 100;
 const GOAL_FRAME_MEDIAN = 6;
@@ -85,7 +85,7 @@ function frames(page: Page): Promise<number[]> {
 export default async function bridges2Bench(): Promise<void> {
   const site = await buildSite();
   const server = await serveDir(site.dir);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-dev-shm-usage'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
     // tsx names functions through a helper that the page, which receives them as text, lacks.

@@ -3,7 +3,7 @@
 // city-sized test network.
 import { chromium, type Page } from 'playwright-core';
 import { makeTestCity } from '../test/fixtures/testcity';
-import { buildSite, chromiumPath, serveDir } from '../test/browser/site';
+import { buildSite, chromiumArgs, chromiumPath, serveDir } from '../test/browser/site';
 
 const FRAMES = 300;
 const GOAL_MEDIAN = 4;
@@ -85,7 +85,7 @@ function report(label: string, f: Figures): void {
 export default async function browserBench(): Promise<void> {
   const site = await buildSite();
   const server = await serveDir(site.dir);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-dev-shm-usage', ...(process.env.BENCH_CHROME_ARGS ?? '').split(' ').filter(Boolean)] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(...(process.env.BENCH_CHROME_ARGS ?? '').split(' ').filter(Boolean)) });
   try {
     const city = JSON.stringify(makeTestCity());
     for (const [label, body] of [['shipped data', null], ['generated test city', city]] as const) {

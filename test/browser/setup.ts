@@ -2,7 +2,7 @@
 // Chromium for every browser test file.
 import { chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
-import { buildSite, chromiumPath, serveDir } from './site';
+import { buildSite, chromiumArgs, chromiumPath, serveDir } from './site';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,7 +16,7 @@ export default async function setup(project: TestProject) {
   const server = await serveDir(site.dir);
   const browser = await chromium.launchServer({
     executablePath: chromiumPath(),
-    args: ['--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
+    args: chromiumArgs(),
   });
   project.provide('siteURL', server.url);
   project.provide('wsEndpoint', browser.wsEndpoint());

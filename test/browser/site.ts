@@ -36,6 +36,15 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
+/**
+ * Flags for the Chromium the tests and benchmarks drive. The sandbox is turned off only for root,
+ * where Chromium refuses to start with it; other users keep its protection.
+ */
+export function chromiumArgs(...extra: string[]): string[] {
+  const root = process.getuid?.() === 0;
+  return [...(root ? ['--no-sandbox'] : []), '--disable-gpu', '--disable-dev-shm-usage', ...extra];
+}
+
 /** Builds the page with the repository's Vite config into a fresh temporary folder. */
 export async function buildSite(): Promise<{ dir: string; remove(): void }> {
   const { build } = await import('vite');
