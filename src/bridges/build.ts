@@ -5,6 +5,7 @@ import type { Junction } from '../network/types';
 import type { Block, CardButton } from './card';
 import { host, phase1 } from './context';
 import { roadGeom } from './deck';
+import { frameRoute } from './frame-route';
 import type { BridgesMode } from './mode';
 import { fmtMoney } from './rules';
 import { sheet } from './sheets';
@@ -88,6 +89,7 @@ export function renderBuildSheet(B: BridgesMode): void {
     },
   );
   sheet(B, content);
+  frameRoute(B);
 }
 
 function answer(B: BridgesMode, yes: boolean): void {

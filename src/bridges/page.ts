@@ -2,6 +2,14 @@
 // so the rules can be exercised without a browser.
 import { renderBlocks, type Block } from './card';
 
+/** A box on the page in layout pixels, from the top left corner of the window. */
+export interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 export interface Page {
   show(id: string): void;
   hide(id: string): void;
@@ -19,6 +27,8 @@ export interface Page {
   fill(id: string, blocks: readonly Block[]): void;
   /** Page size in layout pixels. */
   size(): { w: number; h: number };
+  /** Where the element lies now; nothing while it is hidden or missing. */
+  rect(id: string): Rect | null;
 }
 
 function byId(id: string): HTMLElement | null {
@@ -60,4 +70,10 @@ export const domPage: Page = {
     w: typeof window === 'undefined' ? 0 : window.innerWidth,
     h: typeof window === 'undefined' ? 0 : window.innerHeight,
   }),
+  rect: (id) => {
+    const e = byId(id);
+    if (!e || e.closest('.hidden')) return null;
+    const r = e.getBoundingClientRect();
+    return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+  },
 };

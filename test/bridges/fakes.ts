@@ -1,7 +1,7 @@
 // A recording page and shell for driving the Phase 1 mode without a browser.
 import type { Block } from '../../src/bridges/card';
 import type { BridgesHost, MapView, ModeLike } from '../../src/bridges/host';
-import type { Page } from '../../src/bridges/page';
+import type { Page, Rect } from '../../src/bridges/page';
 import { buildNet } from '../../src/network';
 import type { NetworkData } from '../../src/network/types';
 
@@ -14,6 +14,8 @@ export interface FakePage extends Page {
   disabled: Map<string, boolean>;
   clicks: Map<string, () => void>;
   filled: Map<string, readonly Block[]>;
+  /** Where the page's elements lie; none unless a test puts them here. */
+  rects: Map<string, Rect>;
   press(id: string): void;
 }
 
@@ -27,6 +29,7 @@ export function fakePage(w = 1280, h = 800): FakePage {
     disabled: new Map(),
     clicks: new Map(),
     filled: new Map(),
+    rects: new Map(),
     show: (id) => void p.shownIds.add(id),
     hide: (id) => void p.shownIds.delete(id),
     isShown: (id) => p.shownIds.has(id),
@@ -46,6 +49,7 @@ export function fakePage(w = 1280, h = 800): FakePage {
     },
     fill: (id, blocks) => void p.filled.set(id, blocks),
     size: () => ({ w, h }),
+    rect: (id) => p.rects.get(id) ?? null,
     press: (id) => {
       const fn = p.clicks.get(id);
       if (!fn) throw new Error(`nothing wired to #${id}`);
