@@ -2,6 +2,7 @@
 // reshaping that lets each end come down along a road leaving its junction instead of meeting the
 // junction head-on. Only the landings read the network; everything else is plain point lists.
 import type { Junction, Net } from '../network/types';
+import { distToSeg } from './geometry';
 
 export type Pt = [number, number];
 
@@ -46,14 +47,6 @@ export function polyLen(pts: readonly Pt[]): number {
   return s;
 }
 
-function segDist(p: Pt, a: Pt, b: Pt): number {
-  const dx = b[0] - a[0];
-  const dy = b[1] - a[1];
-  const l2 = dx * dx + dy * dy || 1e-9;
-  const t = Math.max(0, Math.min(1, ((p[0] - a[0]) * dx + (p[1] - a[1]) * dy) / l2));
-  return Math.hypot(p[0] - (a[0] + t * dx), p[1] - (a[1] + t * dy));
-}
-
 /** Douglas–Peucker with tolerance `tol` metres, measured to the segment rather than its line. */
 export function simplify(pts: readonly Pt[], tol: number): Pt[] {
   if (pts.length < 3) return pts.map((p) => [p[0], p[1]]);
@@ -68,7 +61,8 @@ export function simplify(pts: readonly Pt[], tol: number): Pt[] {
     let far = -1;
     let k = -1;
     for (let m = i + 1; m < j; m++) {
-      const d = segDist(pts[m], pts[i], pts[j]);
+      const p = pts[m], a = pts[i], b = pts[j];
+      const d = distToSeg(p[0], p[1], a[0], a[1], b[0], b[1]);
       if (d > far) {
         far = d;
         k = m;
