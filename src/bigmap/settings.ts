@@ -1,4 +1,5 @@
 // The planner's settings, read from the panel's raw control values.
+import { ptsLen } from '../network/geometry';
 
 /** Cars used when the input is empty, not a number or 0. */
 export const DEFAULT_CARS = 400000;
@@ -38,8 +39,4 @@ export function readParams(carsText: string, shareText: string): PlannerParams {
 }
 
 /** Length of an [x, y] list: the straight distances between consecutive points. */
-export function lengthOf(pts: readonly (readonly [number, number])[]): number {
-  let s = 0;
-  for (let i = 1; i < pts.length; i++) s += Math.hypot(pts[i][0] - pts[i - 1][0], pts[i][1] - pts[i - 1][1]);
-  return s;
-}
+export const lengthOf = ptsLen;

@@ -1,10 +1,13 @@
 // Route geometry of a bridge: lengths along point lists, smoothing of a hand-drawn route, and the
 // reshaping that lets each end come down along a road leaving its junction instead of meeting the
 // junction head-on. Only the landings read the network; everything else is plain point lists.
+import { ptsLen, type Pt } from '../network/geometry';
 import type { Junction, Net } from '../network/types';
 import { distToSeg } from './geometry';
 
-export type Pt = [number, number];
+export type { Pt };
+/** Sum of the route's segment lengths; 0 for fewer than two points. */
+export const polyLen = ptsLen;
 
 /** Along-road length of a landing, metres. */
 export const LANDING_LEN = 220;
@@ -39,13 +42,6 @@ export interface Aligned {
 }
 
 type Ends = Pick<Junction, 'x' | 'y' | 'nodes'>;
-
-/** Sum of the route's segment lengths; 0 for fewer than two points. */
-export function polyLen(pts: readonly Pt[]): number {
-  let s = 0;
-  for (let i = 1; i < pts.length; i++) s += Math.hypot(pts[i][0] - pts[i - 1][0], pts[i][1] - pts[i - 1][1]);
-  return s;
-}
 
 /** Douglas–Peucker with tolerance `tol` metres, measured to the segment rather than its line. */
 export function simplify(pts: readonly Pt[], tol: number): Pt[] {

@@ -11,6 +11,13 @@ export function polyLen(g: FlatLine): number {
   return s;
 }
 
+/** Length of a point list: sum of the straight distances between consecutive points; 0 for fewer than two. */
+export function ptsLen(pts: readonly (readonly [number, number])[]): number {
+  let s = 0;
+  for (let i = 1; i < pts.length; i++) s += Math.hypot(pts[i][0] - pts[i - 1][0], pts[i][1] - pts[i - 1][1]);
+  return s;
+}
+
 /** Running distance along a flat polyline, one entry per point (first 0, last the length). */
 export function flatCum(g: FlatLine): number[] {
   const n = g.length >> 1;

@@ -3,6 +3,7 @@ export { proj, CLS, KX, KY } from './proj';
 export type { ClassCode } from './proj';
 export {
   polyLen,
+  ptsLen,
   flatCum,
   ptsCum,
   pointAt,
