@@ -7,7 +7,7 @@ import { host, phase1 } from './context';
 import { offsetLine } from './geometry';
 import type { MapView } from './host';
 import type { BridgesMode } from './mode';
-import { drawCarsOn, type Vis } from './draw-cars';
+import type { Vis } from './draw-cars';
 
 export type { Vis } from './draw-cars';
 export { drawCarsOn as drawCars } from './draw-cars';
