@@ -13,7 +13,6 @@ export const LOCKED_FILL = '#59647d';
 export const OPEN_FILL = '#ffd34d';
 /** A tap strictly closer than this to a marker's centre hits it. */
 export const HIT_PX = 28;
-export const POPUP_W = 230;
 
 export function markerFor(l: Level, p: Progress): LevelMarker {
   const cleared = starsOf(p, l.i) > 0;
