@@ -3,16 +3,13 @@
 // every car — at the level's own near zoom.
 import { chromium, type Page } from 'playwright-core';
 import { buildSite, chromiumArgs, chromiumPath, serveDir } from '../test/browser/site';
+import { pct } from './stats';
 
 const GOAL_PREPARE_S = 2;
 const GOAL_FRAME_MEDIAN = 6;
 const FRAMES = 300;
 /** The frame is timed with the morning at 08:30, near its peak. */
 const STEP_TO = 5400;
-
-function pct(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-}
 
 /** Enters level i and waits for its intro card; seconds from the start of the work. */
 function prepare(page: Page, i: number): Promise<{ name: string; s: number; agents: number }> {

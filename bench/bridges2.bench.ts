@@ -3,6 +3,7 @@
 // the static layer's repaint), and the district frame with three bridges and the tool open.
 import { chromium, type Page } from 'playwright-core';
 import { buildSite, chromiumArgs, chromiumPath, serveDir } from '../test/browser/site';
+import { pct } from './stats';
 
 const GOAL_BUILD_MS = 100;
 const GOAL_FRAME_MEDIAN = 6;
@@ -13,10 +14,6 @@ const BRIDGES: [number, number][] = [
   [30, 14],
   [64, 80],
 ];
-
-function pct(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-}
 
 async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => !!window.UB?.App?.ren);

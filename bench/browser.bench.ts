@@ -4,6 +4,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { makeTestCity } from '../test/fixtures/testcity';
 import { buildSite, chromiumArgs, chromiumPath, serveDir } from '../test/browser/site';
+import { pct } from './stats';
 
 const FRAMES = 300;
 const GOAL_MEDIAN = 4;
@@ -19,10 +20,6 @@ interface Figures {
   raster: number[];
   /** The same readback after only clearing the canvas: what the readback itself costs. */
   readback: number[];
-}
-
-function pct(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
 async function measure(page: Page): Promise<Figures> {
