@@ -3,7 +3,7 @@
 // and the slip roads that lead from the deck down to each gate.
 import { projectOnPolyline, ptsCum } from '../network';
 import type { Junction } from '../network/types';
-import { distToSeg } from './geometry';
+import { distToSeg, LANE_W } from './geometry';
 import type { BridgesMode } from './mode';
 import type { Pt } from './route';
 import type { BridgeGeometry, DeckSample } from './types';
@@ -24,7 +24,6 @@ export const PIER_MIN_H = 3;
 /** Slip roads leave the deck this far before and after their gate. */
 export const SLIP_REACH = 170;
 export const SLIP_POINTS = 17;
-export const LANE_W = 3.5;
 
 export interface DeckInput {
   pts: readonly Pt[];

@@ -4,6 +4,7 @@
 import type { Net } from '../network/types';
 import { phase1 } from './context';
 import { roadGeom } from './deck';
+import { LANE_W } from './geometry';
 import type { BridgesMode } from './mode';
 import { polyLen, type Pt } from './route';
 import { roundRect } from './shapes';
@@ -18,7 +19,6 @@ export const GROW_MS = 1600;
 /** Shadow offset per metre of height, in zoomed metres right and down. */
 export const SHADOW_K = 0.55;
 export const MEDIAN_W = 2.4;
-export const LANE_W = 3.5;
 /** Piers show above this zoom, markings and joints above the next. */
 export const PIER_ZOOM = 0.18;
 export const DETAIL_ZOOM = 0.35;

@@ -1,6 +1,7 @@
 // Every real car of every agent as a small car body in its lane; plain squares in the far view.
 import type { Net } from '../network/types';
 import type { Sim } from '../sim';
+import { LANE_W } from './geometry';
 import { roundRect } from './shapes';
 
 export const CAR_COLORS = [
@@ -19,7 +20,6 @@ export const ROW = 6.8;
 /** The head of a queue waits this far before the link's end. */
 export const HEAD_GAP = 2;
 export const FAR_Z = 0.55;
-const LANE_W = 3.5;
 
 export interface Vis {
   vx0: number;
@@ -83,7 +83,7 @@ export function placeLinkCars(sim: CarSim, net: Net, l: number, put: (c: CarPlac
       const dx = g[2 * k] - ax;
       const dy = g[2 * k + 1] - ay;
       const d = Math.hypot(dx, dy) || 1;
-      const off = two ? (lane + 0.5) * LANE_W : (lane + 0.5) * LANE_W - lanes * 1.75;
+      const off = two ? (lane + 0.5) * LANE_W : (lane + 0.5) * LANE_W - (lanes * LANE_W) / 2;
       car.x = ax + dx * tt + (dy / d) * off;
       car.y = ay + dy * tt - (dx / d) * off;
       car.dx = dx;

@@ -4,7 +4,7 @@
 import type { Net } from '../network/types';
 import type { Level } from './levels';
 import { host, phase1 } from './context';
-import { offsetLine } from './geometry';
+import { LANE_W, offsetLine } from './geometry';
 import type { MapView } from './host';
 import type { BridgesMode } from './mode';
 import type { Vis } from './draw-cars';
@@ -25,7 +25,6 @@ export const ROOFS = ['#f8f4ea', '#f1ebdf', '#cfd8e6'] as const;
 export const BUILDING_OUTLINE = '#c4baa6';
 export const BORDER = 'rgba(255,255,255,0.75)';
 
-export const LANE_W = 3.5;
 /** Repaint a pending zoom this long after it began, ms. */
 export const SETTLE_MS = 180;
 /** A zoom change beyond this factor repaints at once. */

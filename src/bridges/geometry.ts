@@ -1,5 +1,8 @@
 // Plane geometry of the district and its bridges (metres, y north).
 
+/** Width of one lane, metres: roads, decks, slip roads and the cars in their lanes are all laid out on it. */
+export const LANE_W = 3.5;
+
 /** Distance from P to the segment AB; a zero-length segment measures to A. */
 export function distToSeg(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
   const dx = bx - ax;
