@@ -1,5 +1,6 @@
 // The camera and the two conversions between world metres and screen pixels. Pure functions of a
 // camera record and a surface size, so every rule can be checked without a canvas.
+import type { Bounds } from '../network/types';
 
 /** x, y: the world point at the centre of the view (metres); z: screen pixels per metre. */
 export interface Camera {
@@ -8,12 +9,7 @@ export interface Camera {
   z: number;
 }
 
-export interface Bounds {
-  minx: number;
-  miny: number;
-  maxx: number;
-  maxy: number;
-}
+export type { Bounds };
 
 /** World metres (x east, y north) → layout pixels (y down) on a w × h surface. */
 export function worldToScreen(cam: Camera, w: number, h: number, x: number, y: number): [number, number] {
