@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { convert } from '../../tools/data/convert';
 import { InputError, parseOverpassJson, readExtract } from '../../tools/data/extract';
 import { makeNetwork } from '../../tools/data/network';
-import { doc, lat, lon, road, SIGNAL, type N, type W } from './helpers';
+import { doc, lat, lon, road, SIGNAL, type N } from './helpers';
 
 const FIX = join(__dirname, '..', 'fixtures', 'osm');
 

@@ -4,7 +4,7 @@ import type { LinkRecord, RoadSpec } from '../../src/network/types';
 import { grid, junction, makeData, twoWay } from '../fixtures/nets';
 import { RNG } from '../../src/sim/rng';
 import { Sim } from '../../src/sim/sim';
-import { checkInvariants, queues, runChecked, stepChecked, tripsOf, type Trip } from './helpers';
+import { queues, runChecked, stepChecked, tripsOf, type Trip } from './helpers';
 
 /** Random trips between the nodes of a network, departures sorted, reproducible by seed. */
 function randomTrips(N: number, n: number, window: number, seed: number, scale = 1) {
