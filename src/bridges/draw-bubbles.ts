@@ -4,7 +4,7 @@
 import type { Junction, Net } from '../network/types';
 import { host, phase1 } from './context';
 import type { BridgesMode } from './mode';
-import { hasPin, jamLevel, pinLift, ratioOf, sameJ, showPin } from './pins';
+import { hasPin, JAM_STEPS, jamLevel, pinLift, ratioOf, sameJ, showPin } from './pins';
 
 type ScreenFn = (v: number) => number;
 
@@ -96,7 +96,7 @@ export function drawBubbles(B: BridgesMode, ctx: CanvasRenderingContext2D, net: 
     if (sameJ(B.sel, J)) ring(ctx, x, y, r + 7, BUBBLE_COLORS.ring);
     if (!T) {
       if (sameJ(B.hint, J)) ring(ctx, x, y, r + 4 + 16 * p, `rgba(255,211,77,${1 - p})`);
-      else if (!J.bridged && ratioOf(J) >= 0.7) ring(ctx, x, y, r + 4 + 16 * p, `rgba(255,59,48,${0.8 * (1 - p)})`);
+      else if (!J.bridged && jamLevel(ratioOf(J)) === JAM_STEPS.length) ring(ctx, x, y, r + 4 + 16 * p, `rgba(255,59,48,${0.8 * (1 - p)})`);
     }
   }
   ctx.textBaseline = 'alphabetic';
