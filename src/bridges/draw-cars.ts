@@ -68,14 +68,13 @@ export function placeLinkCars(sim: CarSim, net: Net, l: number, put: (c: CarPlac
     const head = Math.max(0, Math.min(free, slot));
     car.stopped = sim.exitT[a] <= t;
     const angry = sim.angry[a] === 1;
-    let k = 1;
     for (let j = 0; j < per; j++) {
       const lane = (a + j) % lanes;
       const pos = head - Math.floor(j / lanes) * ROW;
       if (pos < 0) continue;
       const sg = len > 0 ? (pos / len) * glen : 0;
       // cars of one agent go back along the link: restart the search from the first segment
-      k = 1;
+      let k = 1;
       while (k < last && c[k] < sg) k++;
       const tt = (sg - c[k - 1]) / Math.max(1e-6, c[k] - c[k - 1]);
       const ax = g[2 * k - 2];
