@@ -7,6 +7,7 @@ import { host, phase1 } from './context';
 import { roadGeom } from './deck';
 import { frameRoute } from './frame-route';
 import type { BridgesMode } from './mode';
+import { readPressures } from './pins';
 import { fmtMoney } from './rules';
 import { sheet } from './sheets';
 import { cancelTool, IC_QUESTION_LEN, startTool } from './tool';
@@ -137,7 +138,7 @@ export function applyRoads(B: BridgesMode): void {
   if (sim) {
     sim.swapNet(net);
     // The pins of the new network would read as flowing until the next display refresh.
-    for (const J of net.junctions) if (J.signal || J.bridged) J._pr = B.pressure(J, sim);
+    readPressures(B, net, sim);
   }
   B.net = net;
   host().view = { net, sim, markers: null, overlay: null };

@@ -1,6 +1,7 @@
 // Junction pins: which junctions show one, where it stands above its junction, the hit test, and
 // the jam level that both the pin's colour and the junction sheet's state text follow.
-import type { Junction } from '../network/types';
+import type { Junction, Net } from '../network/types';
+import type { Sim } from '../sim';
 import { host } from './context';
 import type { JunctionPressure } from './measure';
 import type { BridgesMode } from './mode';
@@ -17,6 +18,11 @@ export function pinLift(z: number): number {
 
 export function hasPin(J: Junction): boolean {
   return J.signal || J.bridged;
+}
+
+/** Every pin's queue pressure read afresh from the running simulation. */
+export function readPressures(B: BridgesMode, net: Net, sim: Sim): void {
+  for (const J of net.junctions) if (hasPin(J)) J._pr = B.pressure(J, sim);
 }
 
 /** While the tool is open every pin shows; otherwise bridged junctions and the district's. */

@@ -8,6 +8,7 @@ import { host, phase1 } from './context';
 import { LEVELS } from './levels';
 import { LevelMap } from './levelmap';
 import type { BridgesMode } from './mode';
+import { readPressures } from './pins';
 import { recordResult } from './progress';
 import { fmtMoney, gaugeFraction, nextSpeed, starsFor } from './rules';
 
@@ -59,7 +60,7 @@ function refreshDisplay(B: BridgesMode): void {
   const net = B.net;
   if (!sim || !net) return;
   const page = phase1.page;
-  for (const J of net.junctions) if (J.signal || J.bridged) J._pr = B.pressure(J, sim);
+  readPressures(B, net, sim);
   page.setText('br-money', fmtMoney(B.money));
   page.setText('br-clock', clockText(sim.clock()));
   const avg = meanJam(B);
