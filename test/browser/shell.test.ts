@@ -60,7 +60,9 @@ describe('start-up', () => {
     const b = await box();
     expect(b).toEqual(expect.objectContaining({ left: 0, width: 700, bottom: 800 }));
     expect(b.height).toBeCloseTo(0.48 * 800, 0);
-    // The map surface follows the window, its backing store at the device pixel ratio.
+    // The map surface follows the window once its resize event has arrived, its backing store at
+    // the device pixel ratio.
+    await page.waitForFunction(() => window.UB.App.ren.w === 700);
     expect(await page.evaluate(() => {
       const r = window.UB.App.ren;
       return [r.w, r.h, r.cv.width, r.cv.height, r.dpr];
