@@ -9,6 +9,8 @@ export default defineConfig({
           include: ['test/**/*.test.ts'],
           exclude: ['test/browser/**', '**/node_modules/**'],
           environment: 'node',
+          // Whole simulated mornings run in some tests; a slow or busy machine must not fail them.
+          testTimeout: 30000,
         },
       },
       {
