@@ -199,7 +199,8 @@ export function finish(B: BridgesMode): void {
   if (!sim || !lvl || B.finished) return;
   B.finished = true;
   app.running = false;
-  B.closeSheet();
+  // The morning is over: a half-drawn bridge can no longer be built, so the tool closes with its sheet.
+  B.cancelTool();
   const r = sim.results();
   const avg = meanJam(B);
   const stars = starsFor(avg, B.goal);

@@ -286,6 +286,16 @@ describe('finish', () => {
     expect(Bridges.idx).toBe(3);
   });
 
+  it('closes a bridge tool left open when the morning ends', () => {
+    vi.stubGlobal('localStorage', memoryStore());
+    playing();
+    Bridges.tool = { stage: 'draw' } as unknown as typeof Bridges.tool;
+    Bridges.jamSum = 960;
+    Bridges.jamN = 1;
+    Bridges.finish();
+    expect(Bridges.tool).toBeNull();
+  });
+
   it('the last level won: LEVELS leads to the district map', () => {
     vi.stubGlobal('localStorage', memoryStore('{"unlocked":8,"stars":{}}'));
     playing(7);
