@@ -2,7 +2,7 @@
 // intro, the district map and its popup, and a morning played to 09:45 without building.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openGame, waitStarted, type Opened } from './harness';
+import { openGame, playToEnd, waitStarted, type Opened } from './harness';
 
 const shown = (page: Page, id: string) =>
   page.evaluate((i) => document.getElementById(i)?.checkVisibility() ?? false, id);
@@ -81,15 +81,7 @@ describe('Junction Bridges', () => {
     // The clock is driven from here, a simulated minute per frame, so that the jam samples fall
     // one by one as they would in real play.
     await page.evaluate(() => window.UB.App.setSpeed(0));
-    await page.evaluate(async () => {
-      const B = window.UB.Bridges;
-      while (!B.finished) {
-        const sim = B.sim!;
-        for (let k = 0; k < 60 && !sim.done; k++) sim.step(1);
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-    });
-    await page.waitForFunction(() => !!document.getElementById('res-next')?.checkVisibility());
+    await playToEnd(page);
     const card = await text(page, 'modal-card');
     expect(card).toMatch(/^STILL JAMMED★★★Downtown/);
     expect(await page.evaluate(() => document.querySelectorAll('#modal-card .gold')[0]?.textContent)).toBe('');

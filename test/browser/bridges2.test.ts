@@ -2,7 +2,7 @@
 // one pin to another, lanes, the build, the traffic's answer by 09:45, and a winning morning.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openGame, waitStarted, type Opened } from './harness';
+import { openGame, playToEnd, waitStarted, type Opened } from './harness';
 
 /** Junction ids on the shipped data: Peace Ave × Chinggis Ave, and Peace Ave × Baga toiruu east. */
 const PEACE_CHINGGIS = 13;
@@ -32,6 +32,16 @@ async function frameBoth(page: Page): Promise<void> {
   await frame(page);
 }
 
+/** Level 1 opened from the menu at 1280 × 800, paused right after PLAY, both test pins in view. */
+async function openLevelOne(): Promise<Opened> {
+  const g = await openGame({ viewport: { width: 1280, height: 800 } });
+  await waitStarted(g.page);
+  await g.page.click('#go-game');
+  await playPaused(g.page);
+  await frameBoth(g.page);
+  return g;
+}
+
 /** Screen point of a junction's pin hit point (halfway between the junction and its pin). */
 function pinPoint(page: Page, id: number): Promise<[number, number]> {
   return page.evaluate((j) => {
@@ -52,29 +62,12 @@ function pixel(page: Page, x: number, y: number): Promise<string> {
   }, [x, y]);
 }
 
-/** Runs the level's clock to its end, a simulated minute at a time with a frame between. */
-async function playToEnd(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const B = window.UB.Bridges;
-    while (!B.finished) {
-      const sim = B.sim!;
-      for (let k = 0; k < 60 && !sim.done; k++) sim.step(1);
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-  });
-  await page.waitForFunction(() => !!document.getElementById('res-next')?.checkVisibility());
-}
-
 describe('building a bridge in level 1', () => {
   let g: Opened;
   let page: Page;
   beforeAll(async () => {
-    g = await openGame({ viewport: { width: 1280, height: 800 } });
+    g = await openLevelOne();
     page = g.page;
-    await waitStarted(page);
-    await page.click('#go-game');
-    await playPaused(page);
-    await frameBoth(page);
   });
   afterAll(() => g.browser.close());
 
@@ -205,12 +198,8 @@ describe('a winning morning in level 1', () => {
   let g: Opened;
   let page: Page;
   beforeAll(async () => {
-    g = await openGame({ viewport: { width: 1280, height: 800 } });
+    g = await openLevelOne();
     page = g.page;
-    await waitStarted(page);
-    await page.click('#go-game');
-    await playPaused(page);
-    await frameBoth(page);
   });
   afterAll(() => g.browser.close());
 

@@ -28,3 +28,16 @@ export async function waitStarted(page: Page): Promise<void> {
 export function camera(page: Page): Promise<{ x: number; y: number; z: number; minZ: number }> {
   return page.evaluate(() => ({ ...window.UB.App.ren.cam, minZ: window.UB.App.ren.minZ }));
 }
+
+/** Runs the level's clock to its end, a simulated minute at a time with a frame between. */
+export async function playToEnd(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const B = window.UB.Bridges;
+    while (!B.finished) {
+      const sim = B.sim!;
+      for (let k = 0; k < 60 && !sim.done; k++) sim.step(1);
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+  });
+  await page.waitForFunction(() => !!document.getElementById('res-next')?.checkVisibility());
+}
