@@ -19,4 +19,4 @@ export { simResults, refOf } from './results';
 export { runHeadless, realLoop, SLICE_MS, BATCH_STEPS } from './headless';
 export type { LoopDeps, HeadlessProgress } from './headless';
 export { AT_HOME, WAITING, DRIVING, FINISHED } from './types';
-export type { SimOptions, SimSample, SimStats, SampleWindow, SimResults, SimTrips } from './types';
+export type { SimOptions, SimSample, SimStats, SampleWindow, SimResults, SimTrips, SimState } from './types';

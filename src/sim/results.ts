@@ -1,9 +1,8 @@
 // Summary of a run, finished or not: trips still under way count with the time and the distance
 // they have covered so far. Reads the simulation, changes nothing.
-import type { Sim } from './sim';
-import { DRIVING, FINISHED, type SimResults } from './types';
+import { DRIVING, FINISHED, type SimResults, type SimState } from './types';
 
-export function simResults(sim: Sim): SimResults {
+export function simResults(sim: SimState): SimResults {
   const m = sim.m;
   const tr = sim.trips;
   const s = sim.scale;

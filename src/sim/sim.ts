@@ -17,6 +17,7 @@ import {
   type SampleWindow,
   type SimOptions,
   type SimResults,
+  type SimState,
   type SimStats,
   type SimTrips,
 } from './types';
@@ -47,7 +48,7 @@ export const GREEN_SHARE = 0.45;
  */
 export const BUCKET_ONE = 1 - 1e-9;
 
-export class Sim {
+export class Sim implements SimState {
   net: Net;
   trips: SimTrips;
   scale: number;

@@ -4,7 +4,7 @@ import { signalPenalty } from '../network';
 import type { Net } from '../network/types';
 import { queueViews } from './ring';
 import { Router } from './router';
-import type { Sim } from './sim';
+import type { SimState } from './types';
 
 /** Seed of every router made after a change of network. */
 export const SWAP_SEED = 13;
@@ -16,7 +16,7 @@ function grownF64(a: Float64Array, L: number, fill: number): Float64Array {
   return out;
 }
 
-export function extendNet(sim: Sim, net: Net): void {
+export function extendNet(sim: SimState, net: Net): void {
   const old = sim.net;
   const L0 = old.L;
   const L = net.L;
@@ -61,7 +61,7 @@ export function extendNet(sim: Sim, net: Net): void {
   sim.router = router;
 }
 
-export function makeBridge(sim: Sim, j: number): void {
+export function makeBridge(sim: SimState, j: number): void {
   const net = sim.net;
   const J = net.junctions[j];
   if (!J || J.bridged) return;

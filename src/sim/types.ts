@@ -1,4 +1,8 @@
-// Records shared by the queue simulation, its results and its readers.
+// Records shared by the queue simulation, its results and its readers, and the simulation's state
+// as the files that work on it from outside the class (network swaps, results) see it.
+import type { Junction, Net } from '../network/types';
+import type { AgentQueue, QueuePool } from './ring';
+import type { Router } from './router';
 
 /**
  * What the simulation reads of a trip set: a `TripSet` of the demand module fits, and so does a
@@ -74,6 +78,42 @@ export interface SimResults {
   peakJam: number;
   series: SimSample[];
   simEnd: number;
+}
+
+/**
+ * The state of a running simulation that `Sim` holds and the swap and results functions read and
+ * change; they take this type rather than the class, so neither imports the file that calls them.
+ */
+export interface SimState {
+  net: Net;
+  trips: SimTrips;
+  scale: number;
+  t: number;
+  q: AgentQueue[];
+  waitIn: AgentQueue[];
+  _qp: QueuePool;
+  _wp: QueuePool;
+  stor: Float64Array;
+  capA: Float64Array;
+  flowAcc: Float64Array;
+  lastT: Float64Array;
+  isActive: Uint8Array;
+  active: Int32Array;
+  activeN: number;
+  path: (Int32Array | null)[];
+  pi: Int32Array;
+  enterT: Float64Array;
+  status: Uint8Array;
+  dist: Float64Array;
+  router: Router;
+  costEMA: Float64Array;
+  m: SimStats;
+  /** Storage and outflow capacity of every link from the current network. */
+  linkRoom(): void;
+  /** Forget the stored signal answers (sized for the current network's junctions). */
+  resetSignals(): void;
+  /** Interchange room for the links inside junction J. */
+  separate(J: Junction): void;
 }
 
 /** Agent status codes. */
