@@ -5,7 +5,6 @@ import { makeTrips, type TripSet } from '../demand';
 import { buildNet, findInterchanges, tuulPlan } from '../network';
 import type { Pt } from '../network/geometry';
 import type { CrossableLink, InterchangeHit, Net, NetworkData } from '../network/types';
-import { startKorvel } from '../bridges/levelmap';
 import { App } from '../main/app-instance';
 import { el, hide, setText, show } from '../main/dom';
 import { fmt, fmt1 } from '../main/format';
@@ -148,7 +147,7 @@ export const BigMap: BigMapMode = {
   baseCache: new Map(),
   calcId: 0,
   assignFn: (net, trips, opts) => realAssign(net, trips, opts),
-  toPhase1: () => startKorvel(),
+  toPhase1: () => App.toBridges(),
   _trips: null,
   _links: null,
   _wired: false,

@@ -1,5 +1,4 @@
 // Phase 1's links to the rest of the program, set once at start-up (tests put fakes here).
-import { BigMap } from '../bigmap/planner';
 import { App } from '../main/app-instance';
 import { renderBlocks, type Block } from './card';
 import type { BridgesHost } from './host';
@@ -20,7 +19,7 @@ export interface Phase1Context {
 export const phase1: Phase1Context = {
   app: App,
   page: domPage,
-  toCity: () => App.enterMode(BigMap),
+  toCity: () => App.toCity(),
   now: () => performance.now(),
   card: (blocks) => void host().modal(renderBlocks(blocks, document)),
 };

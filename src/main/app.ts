@@ -5,7 +5,7 @@ import type { Net, NetworkData } from '../network/types';
 import type { Renderer } from '../render';
 import { type Content, domPage, type Page } from './dom';
 import { clockText, fmt, fmt1 } from './format';
-import type { Mode, View } from './types';
+import type { GameEntries, Mode, View } from './types';
 
 /** The platform services of the frame loop; tests pass a fake clock and frame queue. */
 export interface ShellDeps {
@@ -36,6 +36,8 @@ export class AppShell {
   baseNet!: Net;
   view!: View;
   mode: Mode | null = null;
+  /** The games, handed over at start-up; none until then. */
+  games: GameEntries = {};
   running = false;
   speed = 1;
   /** Simulated seconds owed to the view's simulation; carries over between frames and views. */
@@ -69,6 +71,16 @@ export class AppShell {
       this.showScreen(null);
       mode.enter();
     }
+  }
+
+  /** Starts Junction Bridges, when the build has it. */
+  toBridges(): void {
+    this.games.startKorvel?.();
+  }
+
+  /** Enters the city planner, when the build has it. */
+  toCity(): void {
+    if (this.games.BigMap) this.enterMode(this.games.BigMap);
   }
 
   home(): void {

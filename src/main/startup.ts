@@ -8,18 +8,9 @@ import type { AppShell } from './app';
 import { el, setText } from './dom';
 import { DataError, NETWORK_FILE } from './load';
 import type { SourceInfo } from './source';
-import type { Mode } from './types';
+import type { GameEntries } from './types';
 
-/**
- * How the two games plug into the menu: the namespace of every module is searched for these
- * names, so a game module only has to be listed in ub.ts. Until one exists its button does nothing.
- */
-export interface GameEntries {
-  /** Starts Junction Bridges at the right level or the district map. */
-  startKorvel?: () => void;
-  /** The city planner mode. */
-  BigMap?: Mode;
-}
+export type { GameEntries };
 
 /** Writes the data source's words into the menu and the planner panel. */
 export function applySource(src: SourceInfo): void {
@@ -30,6 +21,7 @@ export function applySource(src: SourceInfo): void {
 
 export function startApp(app: AppShell, data: NetworkData, games: GameEntries): void {
   app.data = data;
+  app.games = games;
   const ren = new Renderer(el<HTMLCanvasElement>('map'));
   app.ren = ren;
   try {
@@ -40,10 +32,8 @@ export function startApp(app: AppShell, data: NetworkData, games: GameEntries): 
   app.view = { net: app.baseNet, sim: null, markers: null, overlay: null };
   app.fitCity();
 
-  el('go-game').addEventListener('click', () => games.startKorvel?.());
-  el('go-sim').addEventListener('click', () => {
-    if (games.BigMap) app.enterMode(games.BigMap);
-  });
+  el('go-game').addEventListener('click', () => app.toBridges());
+  el('go-sim').addEventListener('click', () => app.toCity());
   el('btn-home').addEventListener('click', () => app.home());
   el('br-home').addEventListener('click', () => app.home());
   el('btn-fit').addEventListener('click', () => app.fitCity());

@@ -18,6 +18,18 @@ export interface View {
 export type PointerHandler = (x: number, y: number, sx: number, sy: number) => void;
 
 /**
+ * How the two games plug into the shell: the namespace of every module is searched for these
+ * names, so a game module only has to be listed in ub.ts. Until one exists its button does nothing.
+ * One game reaches the other only through these, never by importing it.
+ */
+export interface GameEntries {
+  /** Starts Junction Bridges at the right level or the district map. */
+  startKorvel?: () => void;
+  /** The city planner mode. */
+  BigMap?: Mode;
+}
+
+/**
  * A game mode. Only `enter` is required; the shell calls the other members when present. `down`
  * returning true takes the pointer: its moves go to `drag`, its release to `up`, and the map does
  * not pan. With `draw` the mode paints the whole frame itself.
