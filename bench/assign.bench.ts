@@ -6,6 +6,7 @@ import { buildNet } from '../src/network';
 import type { NetworkData } from '../src/network/types';
 import { makeTestCity } from '../test/fixtures/testcity';
 import { loadCityData } from './city';
+import { figure } from './report';
 
 const GOAL_MS = 300;
 const RUNS = 5;
@@ -26,13 +27,11 @@ async function measure(label: string, data: NetworkData): Promise<void> {
   }
   times.sort((a, b) => a - b);
   const med = times[times.length >> 1];
-  console.log(
-    `  assign, 30 iterations: ${med.toFixed(1)} ms median of ${RUNS} (best ${times[0].toFixed(1)}), goal ≤ ${GOAL_MS} ms` +
-      (med <= GOAL_MS ? '' : '  (missed)'),
-  );
+  figure(`assign, 30 iterations, median of ${RUNS}`, med, 'ms', { max: GOAL_MS }, label);
+  figure(`assign, 30 iterations, best of ${RUNS}`, times[0], 'ms', null, label);
   const t = performance.now();
   await assign(net, trips, { iters: 30 });
-  console.log(`  with the zero-delay timer hand-back: ${(performance.now() - t).toFixed(1)} ms`);
+  figure('assign with the zero-delay timer hand-back', performance.now() - t, 'ms', null, label);
   if (r) {
     console.log(
       `  gap ${r.gap.toExponential(2)}, ${Math.round(r.peakHourTrips)} peak-hour trips, ` +

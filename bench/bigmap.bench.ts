@@ -2,6 +2,7 @@
 // with today's result already cached, and the longest gap between frames meanwhile.
 import { chromium } from 'playwright-core';
 import { buildSite, chromiumArgs, chromiumPath, serveDir } from '../test/browser/site';
+import { figure } from './report';
 
 const GOAL_MS = 1000;
 const GAP_GOAL_MS = 100;
@@ -72,8 +73,9 @@ export default async function bench(): Promise<void> {
     const ms = med(runs.map((r) => r.ms));
     const gap = med(runs.map((r) => r.gap));
     const worstGap = Math.max(...runs.map((r) => r.gap));
-    console.log(`change → report written (Tuul plan, today cached): ${ms.toFixed(0)} ms median of ${RUNS}, goal ≤ ${GOAL_MS} ms${ms <= GOAL_MS ? '' : '  (missed)'}`);
-    console.log(`longest frame gap while computing: ${gap.toFixed(0)} ms median (worst ${worstGap.toFixed(0)} ms), goal ≤ ${GAP_GOAL_MS} ms${gap <= GAP_GOAL_MS ? '' : '  (missed)'}`);
+    figure(`change → report written (Tuul plan, today cached), median of ${RUNS}`, ms, 'ms', { max: GOAL_MS });
+    figure('longest frame gap while computing, median', gap, 'ms', { max: GAP_GOAL_MS });
+    figure('longest frame gap while computing, worst', worstGap, 'ms');
     console.log(`  frames during the calculation: ${runs.map((r) => r.frames).join(', ')}`);
   } finally {
     await browser.close();

@@ -3,6 +3,7 @@
 // every car — at the level's own near zoom.
 import { chromium, type Page } from 'playwright-core';
 import { buildSite, chromiumArgs, chromiumPath, serveDir } from '../test/browser/site';
+import { figure } from './report';
 import { pct } from './stats';
 
 const GOAL_PREPARE_S = 2;
@@ -68,8 +69,8 @@ export default async function bridgesBench(): Promise<void> {
     if (n === 0) console.log('  no district data: no level to prepare');
     for (let i = 0; i < n; i++) {
       const r = await prepare(page, i);
-      const ok = r.s <= GOAL_PREPARE_S ? 'ok' : 'MISSED';
-      console.log(`  prepare level ${i + 1} (${r.name}, ${r.agents} agents): ${r.s.toFixed(2)} s (goal ≤ ${GOAL_PREPARE_S} s) ${ok}`);
+      console.log(`  level ${i + 1}: ${r.name}, ${r.agents} agents`);
+      figure(`prepare level ${i + 1}`, r.s, 's', { max: GOAL_PREPARE_S });
     }
     if (n > 0) {
       for (const far of [false, true]) {
@@ -77,11 +78,13 @@ export default async function bridgesBench(): Promise<void> {
         const f = await frameTimes(page, far);
         const s = [...f.record].sort((a, b) => a - b);
         const r = [...f.raster].sort((a, b) => a - b);
-        const med = pct(s, 0.5);
-        const goal = far ? '(farthest zoom: no goal, shown for scale)' : `(goal ≤ ${GOAL_FRAME_MEDIAN}) ${med <= GOAL_FRAME_MEDIAN ? 'ok' : 'MISSED'}`;
+        // The farthest zoom has no goal: it is shown for scale.
+        const zoom = far ? 'farthest zoom' : 'near zoom';
         console.log(`  district frame, level 1 at 08:30, zoom ${f.z.toFixed(2)} px/m, ${Math.round(f.agents)} agents on the road:`);
-        console.log(`    draw median ${med.toFixed(2)} ms, p95 ${pct(s, 0.95).toFixed(2)} ms ${goal}`);
-        console.log(`    draw + forced pixel readback: median ${pct(r, 0.5).toFixed(2)} ms, p95 ${pct(r, 0.95).toFixed(2)} ms (no goal, shown for scale)`);
+        figure('district frame draw median', pct(s, 0.5), 'ms', far ? null : { max: GOAL_FRAME_MEDIAN }, zoom);
+        figure('district frame draw p95', pct(s, 0.95), 'ms', null, zoom);
+        figure('district frame draw + forced pixel readback, median', pct(r, 0.5), 'ms', null, zoom);
+        figure('district frame draw + forced pixel readback, p95', pct(r, 0.95), 'ms', null, zoom);
       }
     }
   } catch (e) {

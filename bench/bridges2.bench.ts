@@ -3,6 +3,7 @@
 // the static layer's repaint), and the district frame with three bridges and the tool open.
 import { chromium, type Page } from 'playwright-core';
 import { buildSite, chromiumArgs, chromiumPath, serveDir } from '../test/browser/site';
+import { figure } from './report';
 import { pct } from './stats';
 
 const GOAL_BUILD_MS = 100;
@@ -90,17 +91,12 @@ export default async function bridges2Bench(): Promise<void> {
     await page.goto(server.url);
     await ready(page);
     const b = await builds(page);
-    const worst = Math.max(...b.ms);
-    console.log(
-      `build to next frame (level 1, three bridges): ${b.ms.map((m) => m.toFixed(1)).join(', ')} ms` +
-        ` (goal ≤ ${GOAL_BUILD_MS}) ${worst <= GOAL_BUILD_MS ? 'ok' : 'MISSED'}; links ${b.links.join(' → ')}`,
-    );
+    console.log(`  build to next frame, each bridge: ${b.ms.map((m) => m.toFixed(1)).join(', ')} ms; links ${b.links.join(' → ')}`);
+    figure('build to next frame (level 1, three bridges), worst', Math.max(...b.ms), 'ms', { max: GOAL_BUILD_MS });
     const f = [...(await frames(page))].sort((x, y) => x - y);
-    const med = pct(f, 0.5);
-    console.log(
-      `district frame with three bridges and the tool open: median ${med.toFixed(2)} ms (goal ≤ ${GOAL_FRAME_MEDIAN})` +
-        ` ${med <= GOAL_FRAME_MEDIAN ? 'ok' : 'MISSED'}, p95 ${pct(f, 0.95).toFixed(2)} ms over ${f.length} frames`,
-    );
+    console.log(`  district frame with three bridges and the tool open, over ${f.length} frames:`);
+    figure('district frame with three bridges and the tool open, median', pct(f, 0.5), 'ms', { max: GOAL_FRAME_MEDIAN });
+    figure('district frame with three bridges and the tool open, p95', pct(f, 0.95), 'ms');
     await page.close();
   } catch (e) {
     console.log(`  bridges benchmark could not run: ${(e as Error).message}`);

@@ -4,6 +4,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { makeTestCity } from '../test/fixtures/testcity';
 import { buildSite, chromiumArgs, chromiumPath, serveDir } from '../test/browser/site';
+import { figure } from './report';
 import { pct } from './stats';
 
 const FRAMES = 300;
@@ -67,16 +68,15 @@ async function measure(page: Page): Promise<Figures> {
 function report(label: string, f: Figures): void {
   console.log(`${label}: ${f.links} links, ${f.agents} agents (${Math.round(f.onRoad)} on the road at 08:15)`);
   const s = [...f.record].sort((a, b) => a - b);
-  const med = pct(s, 0.5);
-  const p95 = pct(s, 0.95);
-  const ok = med <= GOAL_MEDIAN && p95 <= GOAL_P95 ? 'ok' : 'MISSED';
-  console.log(`  draw: median ${med.toFixed(2)} ms (goal ≤ ${GOAL_MEDIAN}), p95 ${p95.toFixed(2)} ms (goal ≤ ${GOAL_P95}) ${ok}`);
+  figure('city draw median', pct(s, 0.5), 'ms', { max: GOAL_MEDIAN }, label);
+  figure('city draw p95', pct(s, 0.95), 'ms', { max: GOAL_P95 }, label);
+  // Headless and without a GPU, the rasterising has no goal: shown for scale.
   const r = [...f.raster].sort((a, b) => a - b);
   const b = [...f.readback].sort((a, b) => a - b);
-  const extra = pct(r, 0.5) - pct(b, 0.5);
-  console.log(`  draw + forced pixel readback: median ${pct(r, 0.5).toFixed(2)} ms, p95 ${pct(r, 0.95).toFixed(2)} ms;` +
-    ` a bare readback: median ${pct(b, 0.5).toFixed(2)} ms, so rasterising the frame costs about ${extra.toFixed(1)} ms` +
-    ' here (headless, no GPU; no goal, shown for scale)');
+  figure('city draw + forced pixel readback, median', pct(r, 0.5), 'ms', null, label);
+  figure('city draw + forced pixel readback, p95', pct(r, 0.95), 'ms', null, label);
+  figure('bare pixel readback, median', pct(b, 0.5), 'ms', null, label);
+  figure('rasterising the frame (readback extra over a bare one)', pct(r, 0.5) - pct(b, 0.5), 'ms', null, label);
 }
 
 export default async function browserBench(): Promise<void> {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { KX, KY } from '../src/network/proj';
+import { figure } from './report';
 
 const GOAL_S = 60;
 const GOAL_MB = 2048;
@@ -112,8 +113,8 @@ export default async function bench(): Promise<void> {
     const r = JSON.parse(run.stdout.trim().split('\n').pop()!);
     console.log(`synthetic city: ${ways} ways, ${mb.toFixed(0)} MB of Overpass JSON`);
     console.log(`  ${r.summary}`);
-    console.log(`convert time        ${(r.ms / 1000).toFixed(1)} s      goal < ${GOAL_S} s`);
-    console.log(`convert peak memory ${(r.maxRssKb / 1024).toFixed(0)} MB     goal < ${GOAL_MB} MB`);
+    figure('convert time', r.ms / 1000, 's', { max: GOAL_S }, `${ways} ways`);
+    figure('convert peak memory', r.maxRssKb / 1024, 'MB', { max: GOAL_MB }, `${ways} ways`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

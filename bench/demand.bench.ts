@@ -2,6 +2,7 @@
 import { makeTrips } from '../src/demand';
 import { buildNet } from '../src/network';
 import { loadCityData } from './city';
+import { figure } from './report';
 
 // The planner makes its trips in one go when a car count is first used: keep that pause short.
 const GOAL_MS = 250;
@@ -22,6 +23,7 @@ export default async function bench(): Promise<void> {
     sum += ms;
     n = t.n;
   }
-  console.log(`makeTrips, 200 000 cars (${n} agents): ${(sum / rounds).toFixed(1)} ms mean, ${best.toFixed(1)} ms best`);
-  console.log(`goal: under ${GOAL_MS} ms ${best < GOAL_MS ? 'met' : 'MISSED'}`);
+  console.log(`  makeTrips, 200 000 cars: ${n} agents`);
+  figure(`makeTrips, 200 000 cars, best of ${rounds}`, best, 'ms', { max: GOAL_MS });
+  figure(`makeTrips, 200 000 cars, mean of ${rounds}`, sum / rounds, 'ms');
 }

@@ -7,6 +7,7 @@ import type { Net } from '../src/network/types';
 import { Router } from '../src/sim/router';
 import { makeTestCity } from '../test/fixtures/testcity';
 import { loadCityData } from './city';
+import { figure } from './report';
 
 const ORIGINS = 50;
 const GOAL_RATIO = 3;
@@ -109,10 +110,11 @@ function testCity(): void {
         if (eq) same++;
       }
     const label = V > 1 ? `${V} noisy variants` : 'plain costs, 1 variant';
-    console.log(
-      `  ${label.padEnd(24)} Router ${ours.toFixed(3)} ms per tree, textbook heap ${plain.toFixed(3)} ms ` +
-        `(${(plain / ours).toFixed(2)}×); trees identical ${same} of ${CITY_ORIGINS * V}`,
-    );
+    const size = `generated test city, ${label}`;
+    figure('Router tree', ours, 'ms per tree', null, size);
+    figure('textbook heap tree', plain, 'ms per tree', null, size);
+    figure('textbook heap / Router', plain / ours, '×', null, size);
+    console.log(`  trees identical: ${same} of ${CITY_ORIGINS * V}`);
   }
 }
 
@@ -172,11 +174,9 @@ export default async function bench(): Promise<void> {
 
   const ratio = peerMs / oursMs;
   console.log(`graph: ${net.N} nodes, ${net.L} links; ${ORIGINS} origins × ${rounds} rounds`);
-  console.log(`Router full tree:            ${oursMs.toFixed(3)} ms per tree`);
-  console.log(`ngraph.path A*, one path:    ${peerMs.toFixed(3)} ms per query (to the farthest node)`);
-  console.log(
-    `ratio peer / ours:           ${ratio.toFixed(2)}× (goal: at least ${GOAL_RATIO}×) ${ratio >= GOAL_RATIO ? 'met' : 'MISSED'}`,
-  );
-  console.log(`path costs agreeing:         ${ORIGINS - disagree} of ${ORIGINS}`);
+  figure('Router full tree', oursMs, 'ms per tree', null, 'city');
+  figure('ngraph.path A*, one path to the farthest node', peerMs, 'ms per query', null, 'city');
+  figure('ngraph.path A* / Router', ratio, '×', { min: GOAL_RATIO }, 'city');
+  console.log(`  path costs agreeing: ${ORIGINS - disagree} of ${ORIGINS}`);
   testCity();
 }

@@ -6,12 +6,12 @@ import type { Net } from '../src/network/types';
 import { Sim } from '../src/sim';
 import { loadCityData } from './city';
 import { makeTestCity } from '../test/fixtures/testcity';
+import { figure } from './report';
 
 const MORNING_GOAL_MS = 1500;
 const LEVEL_GOAL_MS = 2000;
 
 const mb = (b: number) => `${(b / 1048576).toFixed(0)} MB`;
-const verdict = (ms: number, goal: number) => (ms <= goal ? '' : '  (missed)');
 
 /** Links entered so far by every agent: the moves the step loop has made. */
 function linkMoves(sim: Sim): number {
@@ -43,7 +43,7 @@ function runTo(sim: Sim, until: number): Run {
   return { ms: performance.now() - t0, steps, peakHeap: Math.max(peak, process.memoryUsage().heapUsed), sim };
 }
 
-function morning(net: Net, label: string): void {
+function morning(net: Net, label: string, size: string): void {
   const t0 = performance.now();
   const trips = makeTrips(net, { cars: 200000, seed: 2026, window: 10800, maxAgents: 20000 });
   const tTrips = performance.now() - t0;
@@ -55,7 +55,8 @@ function morning(net: Net, label: string): void {
   const moves = linkMoves(sim);
   const res = sim.results();
   console.log(`${label}: ${trips.n} agents × ${trips.scale} (trips made in ${tTrips.toFixed(0)} ms)`);
-  console.log(`  to done at t = ${sim.t}: ${ms.toFixed(0)} ms, goal ≤ ${MORNING_GOAL_MS} ms${verdict(ms, MORNING_GOAL_MS)}`);
+  console.log(`  to done at t = ${sim.t}:`);
+  figure('planner morning, 200 000 cars, to done', ms, 'ms', { max: MORNING_GOAL_MS }, size);
   console.log(`  ${((r.steps / r.ms) * 1000).toFixed(0)} steps/s, ${((moves / r.ms) * 1000 / 1e6).toFixed(2)} M link-moves/s (${moves} moves), peak heap ${mb(r.peakHeap)}`);
   console.log(
     `  arrived ${res.arrived} of ${res.cars}, ${res.avgTripMin.toFixed(1)} min mean trip, ${res.avgSpeed.toFixed(1)} km/h, ` +
@@ -70,7 +71,7 @@ function centreJunction(net: Net) {
   return best;
 }
 
-function levelPrep(net: Net, label: string): void {
+function levelPrep(net: Net, label: string, size: string): void {
   const J = centreJunction(net);
   const t0 = performance.now();
   const trips = makeTrips(net, { cars: 45000, seed: 101, window: 7200, maxAgents: 16000, focus: { x: J.x, y: J.y, r: 1800, boost: 6 } });
@@ -89,21 +90,22 @@ function levelPrep(net: Net, label: string): void {
   }
   console.log(`${label}: ${trips.n} agents × ${trips.scale}, focus on junction ${J.id} (trips made in ${tTrips.toFixed(0)} ms)`);
   console.log(`  ${parts.join(', ')}`);
-  console.log(`  together ${total.toFixed(0)} ms, goal ≤ ${LEVEL_GOAL_MS} ms${verdict(total, LEVEL_GOAL_MS)}; peak heap ${mb(peak)}`);
+  console.log(`  peak heap ${mb(peak)}`);
+  figure('level preparation, 45 000 cars, together', total, 'ms', { max: LEVEL_GOAL_MS }, size);
 }
 
 export default async function bench(): Promise<void> {
   const net = buildNet(loadCityData());
   console.log(`network: ${net.N} nodes, ${net.L} links, ${net.junctions.length} junctions`);
-  morning(net, 'planner morning, 200 000 cars');
-  levelPrep(net, 'level preparation, 45 000 cars');
+  morning(net, 'planner morning, 200 000 cars', 'city');
+  levelPrep(net, 'level preparation, 45 000 cars', 'city');
   // The same again with the engine's code already compiled, as on a second visit.
-  morning(net, 'planner morning, warm');
-  levelPrep(net, 'level preparation, warm');
+  morning(net, 'planner morning, warm', 'city, warm');
+  levelPrep(net, 'level preparation, warm', 'city, warm');
 
   // A network of the real one's full size (about 2 000 nodes), for scale.
   const big = buildNet(makeTestCity());
   console.log(`\ngenerated test city: ${big.N} nodes, ${big.L} links, ${big.junctions.length} junctions`);
-  morning(big, 'planner morning, 200 000 cars');
-  levelPrep(big, 'level preparation, 45 000 cars');
+  morning(big, 'planner morning, 200 000 cars', 'generated test city');
+  levelPrep(big, 'level preparation, 45 000 cars', 'generated test city');
 }
