@@ -136,6 +136,10 @@ export class Renderer {
     if (this.bound) return;
     this.bound = true;
     const cv = this.cv;
+    const blurField = () => {
+      const active = cv.ownerDocument.activeElement;
+      if (active instanceof HTMLElement && active !== cv.ownerDocument.body) active.blur();
+    };
     const local = (e: MouseEvent): [number, number] => {
       const r = cv.getBoundingClientRect();
       return [e.clientX - r.left, e.clientY - r.top];
@@ -151,7 +155,10 @@ export class Renderer {
       } catch {
         // A pointer that is already gone cannot be captured; its events still arrive.
       }
+      // Without the default action a press no longer moves the focus: a field typed in would
+      // keep it, its change unapplied, and go on taking the keys meant for the map's mode.
       e.preventDefault();
+      blurField();
       this.gestures.pointerDown(e.pointerId, ...local(e));
     });
     cv.addEventListener('pointermove', (e) => this.gestures.pointerMove(e.pointerId, ...local(e)));
@@ -162,10 +169,11 @@ export class Renderer {
     // the build sheet there); the click that a browser sends after a touch would then press
     // whatever button of that sheet lies under it. Without that click a tap no longer moves the
     // focus either, so a field being typed in is left here, as a tap elsewhere would leave it.
+    // A touch that ended a scroll or a pinch cannot be cancelled any more, and asking to would
+    // only earn a console complaint.
     cv.addEventListener('touchend', (e) => {
-      e.preventDefault();
-      const active = cv.ownerDocument.activeElement;
-      if (active instanceof HTMLElement && active !== cv.ownerDocument.body) active.blur();
+      if (e.cancelable) e.preventDefault();
+      blurField();
     }, { passive: false });
     // The browser's own menu and gestures would steal long presses from the map.
     cv.addEventListener('contextmenu', (e) => e.preventDefault());
