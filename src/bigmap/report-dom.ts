@@ -21,7 +21,7 @@ const TILE_CSS = {
 };
 const BIG_CSS = { flex: '1.4' };
 const LABEL_CSS = { fontSize: '12px', opacity: '0.75' };
-const VALUE_CSS = { fontSize: '22px', fontWeight: '700', lineHeight: '1.3' };
+const VALUE_CSS = { fontSize: '22px', fontWeight: '700', lineHeight: '1.3', whiteSpace: 'nowrap' };
 const BIG_VALUE_CSS = { fontSize: '26px' };
 const TABLE_CSS = { width: '100%', borderCollapse: 'collapse', fontSize: '13px' };
 const NUM_CSS = { textAlign: 'right', padding: '3px 0 3px 8px', whiteSpace: 'nowrap' };

@@ -36,6 +36,19 @@ export interface ReportModel {
 /** Changes within this many percent either way are not marked. */
 const MARK_BAND = 0.5;
 const NONE = '–';
+/**
+ * The travel-time curve has no cap, so past gridlock the percentages run to six digits; a tile
+ * holds four. Above this a tile says only that the figure is larger.
+ */
+export const PCT_CAP = 9999;
+/** Below this average speed (km/h) the cars barely move and a jam percentage says nothing. */
+export const GRIDLOCK_KMH = 3;
+const CAPPED = `> ${fmt(PCT_CAP)}%`;
+
+/** A tile's percentage: whole (or one decimal) up to the cap, "> 9 999%" above it. */
+export function pctText(n: number, write: (n: number) => string = fmt): string {
+  return n > PCT_CAP ? CAPPED : write(n) + '%';
+}
 
 /** Extra time on the roads as a percentage of the same driving on empty roads. */
 export function jamLevel(r: Figures): number {
@@ -73,15 +86,18 @@ const MEASURES: Measure[] = [
 export function reportModel(b: Figures, m: Figures, has: boolean): ReportModel {
   const cut = lostHoursCut(b, m);
   const up = has && cut < 0;
-  const jam: Tile = {
-    label: 'Traffic jam level',
-    value: fmt(has ? jamLevel(m) : jamLevel(b)) + '%',
-    small: has ? `today ${fmt(jamLevel(b))}%` : 'extra time vs empty roads',
-    mark: '',
-  };
+  const gridlock = b.avgSpeed < GRIDLOCK_KMH || (has && m.avgSpeed < GRIDLOCK_KMH);
+  const jam: Tile = gridlock
+    ? { label: 'Traffic jam level', value: 'Gridlock', small: 'cars barely move: try fewer cars', mark: '' }
+    : {
+      label: 'Traffic jam level',
+      value: pctText(has ? jamLevel(m) : jamLevel(b)),
+      small: has ? `today ${pctText(jamLevel(b))}` : 'extra time vs empty roads',
+      mark: '',
+    };
   const cutTile: Tile = {
     label: 'Jam ' + (up ? 'increase' : 'decrease'),
-    value: has ? (up ? '↑ ' : '↓ ') + fmt1(Math.abs(cut)) + '%' : NONE,
+    value: has ? (up ? '↑ ' : '↓ ') + pctText(Math.abs(cut), fmt1) : NONE,
     small: has ? 'hours lost in jams' : 'draw a bridge',
     mark: has ? (up ? 'bad' : 'good') : '',
   };

@@ -102,3 +102,47 @@ describe('report', () => {
     expect(rows[3][2]).toBe(m.toFixed(1) + (mark ? ` [${mark}]` : ''));
   });
 });
+
+describe('report past gridlock', () => {
+  // J = delay / (vht − delay) × 100: delay 99 990 of vht 100 000 is 999 900 %.
+  const SLOW = fig({ delayHours: 99990, vht: 100000, avgTripMin: 400, avgSpeed: 2.9, jamShare: 0.8 });
+  const HUGE = fig({ delayHours: 99990, vht: 100000, avgTripMin: 400, avgSpeed: 3, jamShare: 0.8 });
+
+  it.each([
+    // [J of today in %, the tile's value]
+    ['9 998.6 is written as 9 999', 9998.6, '9 999%'],
+    ['just above 9 999 is capped', 9999.5, '> 9 999%'],
+    ['999 900 is capped', 999900, '> 9 999%'],
+  ])('%s', (_name, j, value) => {
+    const today = fig({ delayHours: 100000 * j / (100 + j), vht: 100000, avgSpeed: 5 });
+    const { tiles } = read(render(today, today, false));
+    expect(tiles[0].text).toEqual(['Traffic jam level', value, 'extra time vs empty roads']);
+  });
+
+  it("caps today's figure in the small text and a cut beyond 9 999 % in the second tile", () => {
+    const { tiles, rows } = read(render(TODAY, HUGE, true));
+    expect(tiles[0].text).toEqual(['Traffic jam level', '> 9 999%', 'today 50%']);
+    // lost hours 50 000 → 99 990 is an increase of 100 %, not capped
+    expect(tiles[1].text[1]).toBe('↑ 100.0%');
+    const { tiles: t2 } = read(render(fig({ delayHours: 5 }), HUGE, true));
+    expect(t2[1]).toEqual({ text: ['Jam increase', '↑ > 9 999%', 'hours lost in jams'], good: false, bad: true });
+    expect(rows[1]).toEqual(['Hours lost / rush hour', '50 000', '99 990 [bad]']);
+  });
+
+  it.each([
+    ['today below 3 km/h, no roads', SLOW, SLOW, false],
+    ['today below 3 km/h, with roads', SLOW, WORKED, true],
+    ['the bridges below 3 km/h', TODAY, SLOW, true],
+  ])('%s: "Gridlock" in the headline tile, the table keeps its figures', (_name, b, m, has) => {
+    const { tiles, rows } = read(render(b, m, has));
+    expect(tiles[0]).toEqual({ text: ['Traffic jam level', 'Gridlock', 'cars barely move: try fewer cars'], good: false, bad: false });
+    expect(rows[3][1]).toBe(b.avgSpeed.toFixed(1));
+    expect(rows[3][2].split(' ')[0]).toBe(has ? m.avgSpeed.toFixed(1) : '–');
+    expect(rows[1][1]).toBe(b === SLOW ? '99 990' : '50 000');
+  });
+
+  it('3.0 km/h itself is not gridlock', () => {
+    const { tiles } = read(render(HUGE, HUGE, false));
+    expect(tiles[0].text[1]).toBe('> 9 999%');
+  });
+});
