@@ -59,9 +59,25 @@ export class Router {
     const key = o * this.V + v;
     const cached = this.trees.get(key);
     if (cached) return cached;
+    const N = this.net.N;
+    const dist = new Float64Array(N).fill(Infinity);
+    const pred = new Int32Array(N).fill(-1);
+    this.search(o, v, dist, pred);
+    const t: PathTree = { dist, pred };
+    this.trees.set(key, t);
+    return t;
+  }
 
+  /**
+   * The search of `tree` into the caller's arrays, which must hold +Infinity and −1 throughout,
+   * and nothing cached. With `want`, it stops as soon as the `need` nodes x with
+   * want[x] === mark are all settled: their `pred` chains back to o are final by then and are
+   * those of the whole tree (a settled node is never improved again, and every node on its chain
+   * was settled before it), while other entries may be unfinished. Returns whether the search ran
+   * to its end, as it does when a wanted node cannot be reached.
+   */
+  search(o: number, v: number, dist: Float64Array, pred: Int32Array, want?: Int32Array, mark = 0, need = 0): boolean {
     const net = this.net;
-    const N = net.N;
     let w: Float64Array = this.cost;
     if (this.V > 1) {
       // Every variant, 0 included, routes on noisy costs so variants stay comparable.
@@ -71,9 +87,8 @@ export class Router {
       for (let l = 0, L = net.L; l < L; l++) vc[l] = c[l] * f[l];
       w = vc;
     }
+    let left = want ? need : 0;
 
-    const dist = new Float64Array(N).fill(Infinity);
-    const pred = new Int32Array(N).fill(-1);
     const outStart = net.outStart;
     const outArr = net.outArr;
     const head = this._head;
@@ -145,6 +160,7 @@ export class Router {
         hD[i] = md;
       }
       if (d0 > dist[u]) continue; // stale: u was reached more cheaply after this push
+      if (left > 0 && (want as Int32Array)[u] === mark && --left === 0) return false;
 
       for (let k = outStart[u], end = outStart[u + 1]; k < end; k++) {
         const l = outArr[k];
@@ -170,9 +186,7 @@ export class Router {
       }
     }
 
-    const t: PathTree = { dist, pred };
-    this.trees.set(key, t);
-    return t;
+    return true;
   }
 
   /**

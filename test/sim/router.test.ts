@@ -202,6 +202,49 @@ describe('Router trees and paths', () => {
     expect(ties).toBeGreaterThan(10);
   });
 
+  it('search stopped at its wanted nodes gives them the whole tree\'s predecessor chains', () => {
+    // Graphs with many ties and the noisy city: the stop must not change which of several
+    // equal-cost links a wanted node keeps, nor anything on its chain.
+    const city = buildNet(makeTestCity());
+    const noisy = new Router(city, null, 3, 5);
+    noisy.reset();
+    const cases: [Router, Net][] = [[noisy, city]];
+    for (let seed = 1; seed <= 8; seed++) {
+      const g = randomNet(300 + seed, 400, 2400);
+      cases.push([new Router(g, fftCost), g]);
+    }
+    let stopped = 0;
+    let unreached = 0;
+    for (const [r, g] of cases) {
+      const rand = RNG(g.N);
+      const want = new Int32Array(g.N);
+      for (let k = 1; k <= 12; k++) {
+        const o = Math.floor(rand() * g.N);
+        const v = k % r.V;
+        const full = r.tree(o, v);
+        const targets = Array.from({ length: 1 + (k % 6) }, () => Math.floor(rand() * g.N));
+        for (const d of targets) want[d] = k;
+        const need = new Set(targets).size;
+        const dist = new Float64Array(g.N).fill(Infinity);
+        const pred = new Int32Array(g.N).fill(-1);
+        const complete = r.search(o, v, dist, pred, want, k, need);
+        if (!complete) stopped++;
+        for (const d of targets) {
+          if (!Number.isFinite(full.dist[d])) {
+            expect(complete).toBe(true);
+            unreached++;
+          }
+          for (let x = d; x !== o && full.pred[x] >= 0; x = g.la[full.pred[x]]) expect(pred[x]).toBe(full.pred[x]);
+          expect(pred[d]).toBe(full.pred[d]);
+        }
+        const settledEarly = Array.from(dist).filter(Number.isFinite).length;
+        if (!complete) expect(settledEarly).toBeLessThanOrEqual(Array.from(full.dist).filter(Number.isFinite).length);
+      }
+    }
+    expect(stopped).toBeGreaterThan(50);
+    expect(unreached).toBeGreaterThan(0);
+  });
+
   it('keeps one pair of heap arrays for every tree', () => {
     const g = randomNet(5, 40, 160);
     const r = new Router(g, fftCost, 3, 2);
