@@ -1,6 +1,6 @@
 // Phase 1's links to the rest of the program, set once at start-up (tests put fakes here).
 import { App } from '../main/app-instance';
-import { renderBlocks, type Block } from './card';
+import { renderBlocks, type Block } from './sheets/card';
 import type { BridgesHost } from './host';
 import { domPage, type Page } from './page';
 

@@ -5,16 +5,16 @@ import type { TripSet } from '../demand';
 import type { Junction, Net, RoadSpec } from '../network/types';
 import { realLoop, type LoopDeps, type Sim, type SimResults } from '../sim';
 import type { MapView } from './host';
-import type { Level } from './levels';
-import { inArea, jamNow, pressure, type Focus, type JunctionPressure } from './measure';
-import { buildNetWith, mainNode, roadSpec, type BridgeSpec } from './network';
-import { fmtMoney, roadCost } from './rules';
-import type { PreparedBuilding, PreparedPark, PreparedStreet } from './scene';
+import type { Level } from './levels/levels';
+import { inArea, jamNow, pressure, type Focus, type JunctionPressure } from './levels/measure';
+import { buildNetWith, mainNode, roadSpec, type BridgeSpec } from './levels/network';
+import { fmtMoney, roadCost } from './levels/rules';
+import type { PreparedBuilding, PreparedPark, PreparedStreet } from './levels/scene';
 import type { BridgeRoad, BridgeTool, LevelRun } from './types';
-import { enter, exit, prepareLevel, prepareScene, runLevel } from './setup';
-import { cycleSpeed, finish, showHint, speedBtn, toast, update } from './play';
-import { draw, drawCars, drawStatic, roundRect, type SceneCache, type Vis } from './draw-scene';
-import { drawBubbles, drawRoads, drawTool } from './draw-bridges';
+import { enter, exit, prepareLevel, prepareScene, runLevel } from './play/setup';
+import { cycleSpeed, finish, showHint, speedBtn, toast, update } from './play/play';
+import { draw, drawCars, drawStatic, roundRect, type SceneCache, type Vis } from './draw/draw-scene';
+import { drawBubbles, drawRoads, drawTool } from './tool/draw-bridges';
 import {
   cancelTool,
   finishDraw,
@@ -26,13 +26,13 @@ import {
   toolDrag,
   toolHover,
   toolUp,
-} from './tool';
-import { closeSheet, renderDrawSheet, renderInfo, sheet } from './sheets';
-import { applyRoads, buildRoad, renderBuildSheet } from './build';
-import { roadGeom } from './deck';
-import { pinAt, showPin } from './pins';
-import { alignEnds, landingRoad, type Aligned, type Landing, type Pt } from './route';
-import type { Block } from './card';
+} from './tool/tool';
+import { closeSheet, renderDrawSheet, renderInfo, sheet } from './sheets/sheets';
+import { applyRoads, buildRoad, renderBuildSheet } from './tool/build';
+import { roadGeom } from './tool/deck';
+import { pinAt, showPin } from './draw/pins';
+import { alignEnds, landingRoad, type Aligned, type Landing, type Pt } from './tool/route';
+import type { Block } from './sheets/card';
 import type { BridgeGeometry } from './types';
 import { host } from './context';
 

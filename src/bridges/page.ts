@@ -1,6 +1,6 @@
 // The page elements Phase 1 uses, found by id. Modes talk to the page through this small surface
 // so the rules can be exercised without a browser.
-import { renderBlocks, type Block } from './card';
+import { renderBlocks, type Block } from './sheets/card';
 
 /** A box on the page in layout pixels, from the top left corner of the window. */
 export interface Rect {

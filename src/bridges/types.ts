@@ -1,7 +1,7 @@
 // Records of a Phase 1 level shared by its set-up, play, tools and drawing.
 import type { Junction } from '../network/types';
 import type { SimResults } from '../sim';
-import type { BridgeSpec } from './network';
+import type { BridgeSpec } from './levels/network';
 
 /** Result of one calibration run. */
 export interface LevelRun {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bridgeGeometry, type DeckInput } from '../../src/bridges/deck';
+import { bridgeGeometry, type DeckInput } from '../../src/bridges/tool/deck';
 
 const straight = (len: number, over: Partial<DeckInput> = {}): DeckInput => ({
   pts: [[0, 0], [len, 0]],

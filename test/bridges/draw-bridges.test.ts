@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bridgeGeometry } from '../../src/bridges/deck';
-import { BRIDGE_COLORS as C } from '../../src/bridges/draw-bridges';
+import { bridgeGeometry } from '../../src/bridges/tool/deck';
+import { BRIDGE_COLORS as C } from '../../src/bridges/tool/draw-bridges';
 import { Bridges } from '../../src/bridges/mode';
 import type { BridgeRoad } from '../../src/bridges/types';
 import type { Junction } from '../../src/network/types';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { phase1 } from '../../src/bridges/context';
-import { ANGRY, BRAKE, CAR_COLORS, STOPPED_FAR } from '../../src/bridges/draw-cars';
+import { ANGRY, BRAKE, CAR_COLORS, STOPPED_FAR } from '../../src/bridges/draw/draw-cars';
 import {
   ASPHALT, BORDER, BUILDING_OUTLINE, BUILDING_SHADOW, GROUND, KERB, MARKING, PARK, PATH, RIVER, ROOFS, STREET,
-} from '../../src/bridges/draw-scene';
-import { makeLevel } from '../../src/bridges/levels';
+} from '../../src/bridges/draw/draw-scene';
+import { makeLevel } from '../../src/bridges/levels/levels';
 import { Bridges } from '../../src/bridges/mode';
-import { sceneLayers } from '../../src/bridges/scene';
+import { sceneLayers } from '../../src/bridges/levels/scene';
 import type { Sim } from '../../src/sim';
 import { link, makeData, twoWay } from '../fixtures/nets';
 import { recordingContext, FakePath2D, type Call } from './canvas';

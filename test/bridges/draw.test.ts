@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { needsRepaint, type CameraNow, type SceneCache } from '../../src/bridges/draw-scene';
-import { placeLinkCars, type CarPlace } from '../../src/bridges/draw-cars';
+import { needsRepaint, type CameraNow, type SceneCache } from '../../src/bridges/draw/draw-scene';
+import { placeLinkCars, type CarPlace } from '../../src/bridges/draw/draw-cars';
 import { buildNet } from '../../src/network';
 import type { Net } from '../../src/network/types';
 import { link, makeData } from '../fixtures/nets';

@@ -1,5 +1,5 @@
 // A recording page and shell for driving the Phase 1 mode without a browser.
-import type { Block } from '../../src/bridges/card';
+import type { Block } from '../../src/bridges/sheets/card';
 import type { BridgesHost, MapView, ModeLike } from '../../src/bridges/host';
 import type { Page, Rect } from '../../src/bridges/page';
 import { buildNet } from '../../src/network';

@@ -1,6 +1,6 @@
 // Small hand-made inputs shared by the Junction Bridges tests.
-import type { KeyValueStore } from '../../src/bridges/progress';
-import type { Scene } from '../../src/bridges/scene';
+import type { KeyValueStore } from '../../src/bridges/levels/progress';
+import type { Scene } from '../../src/bridges/levels/scene';
 
 export function memoryStore(init?: string | null): KeyValueStore & { data: Map<string, string>; writes: number } {
   const data = new Map<string, string>();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameCamera, mapAboveSheet, ROUTE_PADS, type Pads } from '../../src/bridges/frame-route';
+import { frameCamera, mapAboveSheet, ROUTE_PADS, type Pads } from '../../src/bridges/tool/frame-route';
 import type { Bounds, Camera } from '../../src/render/camera';
 import { worldToScreen } from '../../src/render/camera';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cardText, findButton } from '../../src/bridges/card';
+import { cardText, findButton } from '../../src/bridges/sheets/card';
 import { phase1 } from '../../src/bridges/context';
 import {
   hitMarker,
@@ -8,8 +8,8 @@ import {
   popupBlocks,
   popupPos,
   startKorvel,
-} from '../../src/bridges/levelmap';
-import { initLevels, LEVELS } from '../../src/bridges/levels';
+} from '../../src/bridges/play/levelmap';
+import { initLevels, LEVELS } from '../../src/bridges/levels/levels';
 import { Bridges } from '../../src/bridges/mode';
 import { fakeHost, fakePage, type FakeHost, type FakePage } from './fakes';
 import { memoryStore, scenes } from './fixtures';

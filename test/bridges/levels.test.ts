@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CARS, initLevels, LEVELS, makeLevels, NAMES } from '../../src/bridges/levels';
+import { CARS, initLevels, LEVELS, makeLevels, NAMES } from '../../src/bridges/levels/levels';
 import { scene, scenes } from './fixtures';
 
 describe('LEVELS', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inArea, jamNow, pressure } from '../../src/bridges/measure';
+import { inArea, jamNow, pressure } from '../../src/bridges/levels/measure';
 import { buildNet } from '../../src/network';
 import { fourWay, grid } from '../fixtures/nets';
 import { queue } from './fixtures';

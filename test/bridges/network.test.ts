@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildNetWith, mainNode, roadSpec, twoWayFlags } from '../../src/bridges/network';
+import { buildNetWith, mainNode, roadSpec, twoWayFlags } from '../../src/bridges/levels/network';
 import { buildNet } from '../../src/network';
 import { grid, junction, makeData, oneWayCross, twoWay } from '../fixtures/nets';
 

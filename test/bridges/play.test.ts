@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cardText, findButton, type Block } from '../../src/bridges/card';
+import { cardText, findButton, type Block } from '../../src/bridges/sheets/card';
 import { phase1 } from '../../src/bridges/context';
-import { initLevels, LEVELS } from '../../src/bridges/levels';
-import { LevelMap } from '../../src/bridges/levelmap';
+import { initLevels, LEVELS } from '../../src/bridges/levels/levels';
+import { LevelMap } from '../../src/bridges/play/levelmap';
 import { Bridges } from '../../src/bridges/mode';
-import { STORE_KEY } from '../../src/bridges/progress';
+import { STORE_KEY } from '../../src/bridges/levels/progress';
 import type { Net } from '../../src/network/types';
 import type { Sim, SimResults } from '../../src/sim';
 import { grid } from '../fixtures/nets';

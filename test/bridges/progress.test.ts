@@ -7,7 +7,7 @@ import {
   saveProgress,
   STORE_KEY,
   type KeyValueStore,
-} from '../../src/bridges/progress';
+} from '../../src/bridges/levels/progress';
 import { memoryStore } from './fixtures';
 
 const DEFAULT = { unlocked: 1, stars: {} };

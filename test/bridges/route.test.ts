@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alignEnds, chaikin, landingRoad, pointAlong, polyLen, simplify, type Pt } from '../../src/bridges/route';
+import { alignEnds, chaikin, landingRoad, pointAlong, polyLen, simplify, type Pt } from '../../src/bridges/tool/route';
 import { buildNet } from '../../src/network';
 import type { LinkRecord } from '../../src/network/types';
 import { junction, makeData, straightThrough, tee, twoWay } from '../fixtures/nets';

@@ -8,7 +8,7 @@ import {
   roadCost,
   starsFor,
   testCutOf,
-} from '../../src/bridges/rules';
+} from '../../src/bridges/levels/rules';
 
 describe('fmtMoney', () => {
   it.each([

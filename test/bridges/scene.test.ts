@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sceneLayers } from '../../src/bridges/scene';
+import { sceneLayers } from '../../src/bridges/levels/scene';
 import { scene } from './fixtures';
 
 describe('preparing a scene', () => {

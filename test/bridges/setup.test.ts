@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rankWorst, testBridge } from '../../src/bridges/calibrate';
-import { cardText, findButton } from '../../src/bridges/card';
+import { rankWorst, testBridge } from '../../src/bridges/levels/calibrate';
+import { cardText, findButton } from '../../src/bridges/sheets/card';
 import { phase1 } from '../../src/bridges/context';
-import { initLevels, LEVELS, makeLevel } from '../../src/bridges/levels';
-import { LevelMap } from '../../src/bridges/levelmap';
+import { initLevels, LEVELS, makeLevel } from '../../src/bridges/levels/levels';
+import { LevelMap } from '../../src/bridges/play/levelmap';
 import { Bridges } from '../../src/bridges/mode';
-import { districtCamera, introBlocks, LOADING_FILL, LOADING_MEASURE, LOADING_PLAN } from '../../src/bridges/setup';
+import { districtCamera, introBlocks, LOADING_FILL, LOADING_MEASURE, LOADING_PLAN } from '../../src/bridges/play/setup';
 import { makeTrips } from '../../src/demand';
 import { buildNet } from '../../src/network';
 import type { Junction } from '../../src/network/types';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { cardText, findButton, type Block } from '../../src/bridges/card';
+import { cardText, findButton, type Block } from '../../src/bridges/sheets/card';
 import { Bridges } from '../../src/bridges/mode';
-import { pinLift } from '../../src/bridges/pins';
+import { pinLift } from '../../src/bridges/draw/pins';
 import type { Junction } from '../../src/network/types';
 import { grid, junction, makeData, twoWay } from '../fixtures/nets';
 import { lineCity, playOn, type Playing } from './bridge-fixtures';

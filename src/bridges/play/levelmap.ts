@@ -1,10 +1,10 @@
 // The district map: the whole city with one marker per level, and the popup that starts a level.
-import type { Block } from './card';
-import { host, phase1 } from './context';
-import type { LevelMarker } from './host';
-import { LEVELS, type Level } from './levels';
-import { Bridges } from './mode';
-import { firstUnfinished, loadProgress, starsOf, type Progress } from './progress';
+import type { Block } from '../sheets/card';
+import { host, phase1 } from '../context';
+import type { LevelMarker } from '../host';
+import { LEVELS, type Level } from '../levels/levels';
+import { Bridges } from '../mode';
+import { firstUnfinished, loadProgress, starsOf, type Progress } from '../levels/progress';
 
 export const MARKER_R = 12;
 export const MARKER_STROKE = '#0d1424';

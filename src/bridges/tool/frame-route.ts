@@ -2,11 +2,11 @@
 // lies across the bottom of the map and may hide the route and the gate pins the player has to
 // tap; the camera then flies so that they sit in the band of map left between the level card and
 // the sheet's top edge.
-import type { Bounds, Camera } from '../render/camera';
-import { host, phase1 } from './context';
-import type { BridgesMode } from './mode';
-import type { Rect } from './page';
-import type { BridgeTool } from './types';
+import type { Bounds, Camera } from '../../render/camera';
+import { host, phase1 } from '../context';
+import type { BridgesMode } from '../mode';
+import type { Rect } from '../page';
+import type { BridgeTool } from '../types';
 
 export interface Pads {
   top: number;

@@ -1,9 +1,9 @@
 // Junction bubbles: a round pin above every shown signalised or bridged junction, coloured by how
 // jammed it is or by its role in the bridge being drawn, with the selection, gate-candidate and
 // jam-alarm rings. Every ring pulses from the clock alone, in step for all junctions.
-import type { Junction, Net } from '../network/types';
-import { host, phase1 } from './context';
-import type { BridgesMode } from './mode';
+import type { Junction, Net } from '../../network/types';
+import { host, phase1 } from '../context';
+import type { BridgesMode } from '../mode';
 import { hasPin, JAM_STEPS, jamLevel, pinLift, ratioOf, sameJ, showPin } from './pins';
 
 type ScreenFn = (v: number) => number;

@@ -1,5 +1,5 @@
 // The pure steps of a level's calibration: the test bridge between the worst junctions.
-import type { Junction, Net } from '../network/types';
+import type { Junction, Net } from '../../network/types';
 import {
   GATE_CORRIDOR,
   TEST_LANES,
@@ -7,7 +7,7 @@ import {
   TEST_MIN_ANY,
   TEST_MIN_WORST,
 } from './constants';
-import { distToSeg } from './geometry';
+import { distToSeg } from '../geometry';
 import type { BridgeSpec } from './network';
 
 const dist = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);

@@ -1,17 +1,17 @@
 // Building a bridge: the build sheet (lanes, the interchange question, gates, price), paying for
 // it, and moving the running simulation onto a network that holds every bridge built so far.
-import { fmt1 } from '../main/format';
-import type { Junction } from '../network/types';
-import type { Block, CardButton } from './card';
-import { host, phase1 } from './context';
+import { fmt1 } from '../../main/format';
+import type { Junction } from '../../network/types';
+import type { Block, CardButton } from '../sheets/card';
+import { host, phase1 } from '../context';
 import { roadGeom } from './deck';
 import { frameRoute } from './frame-route';
-import type { BridgesMode } from './mode';
-import { readPressures } from './pins';
-import { fmtMoney } from './rules';
-import { sheet } from './sheets';
+import type { BridgesMode } from '../mode';
+import { readPressures } from '../draw/pins';
+import { fmtMoney } from '../levels/rules';
+import { sheet } from '../sheets/sheets';
 import { cancelTool, IC_QUESTION_LEN, startTool } from './tool';
-import type { BridgeRoad } from './types';
+import type { BridgeRoad } from '../types';
 
 export const LANE_CHOICES = [2, 4, 6, 8, 10] as const;
 

@@ -1,7 +1,7 @@
 // Every real car of every agent as a small car body in its lane; plain squares in the far view.
-import type { Net } from '../network/types';
-import type { Sim } from '../sim';
-import { LANE_W } from './geometry';
+import type { Net } from '../../network/types';
+import type { Sim } from '../../sim';
+import { LANE_W } from '../geometry';
 import { roundRect } from './shapes';
 
 export const CAR_COLORS = [

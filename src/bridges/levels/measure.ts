@@ -1,5 +1,5 @@
 // What a level measures: cars stuck at the district's lights and the queue pressure of a junction.
-import type { Junction, Net } from '../network/types';
+import type { Junction, Net } from '../../network/types';
 import { AREA_R } from './constants';
 
 /** What the measures read of a running simulation (a `Sim` fits). */

@@ -1,13 +1,13 @@
 // The Phase 1 sheet (`br-sheet`): its frame with the close button, the junction sheet and the
 // drawing sheet. The build sheet is in build.ts. Every rendering rebuilds the whole content.
-import { fmt } from '../main/format';
+import { fmt } from '../../main/format';
 import type { Block } from './card';
-import { phase1 } from './context';
-import type { BridgesMode } from './mode';
-import { queuedOf, stateText } from './pins';
-import { polyLen } from './route';
+import { phase1 } from '../context';
+import type { BridgesMode } from '../mode';
+import { queuedOf, stateText } from '../draw/pins';
+import { polyLen } from '../tool/route';
 import { installSheetStyles } from './sheet-style';
-import { cancelTool, startTool } from './tool';
+import { cancelTool, startTool } from '../tool/tool';
 
 /** What each mode object's sheet shows now, to skip re-rendering identical content. */
 const shownSig = new WeakMap<BridgesMode, string>();

@@ -1,10 +1,10 @@
 // Junction pins: which junctions show one, where it stands above its junction, the hit test, and
 // the jam level that both the pin's colour and the junction sheet's state text follow.
-import type { Junction, Net } from '../network/types';
-import type { Sim } from '../sim';
-import { host } from './context';
-import type { JunctionPressure } from './measure';
-import type { BridgesMode } from './mode';
+import type { Junction, Net } from '../../network/types';
+import type { Sim } from '../../sim';
+import { host } from '../context';
+import type { JunctionPressure } from '../levels/measure';
+import type { BridgesMode } from '../mode';
 
 /** A tap counts as on a pin when it lies strictly closer than this to the pin's hit point, px. */
 export const PIN_HIT = 30;

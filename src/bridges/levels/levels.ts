@@ -1,5 +1,5 @@
 // The level table, one level per district scene.
-import { UB_SCENES } from '../main/data';
+import { UB_SCENES } from '../../main/data';
 import type { Scene } from './scene';
 
 export interface Level {

@@ -1,12 +1,12 @@
 // Entering a level and preparing it: today's morning measured, a test bridge simulated to set the
 // budget and the goal, the morning run ahead to 07:40, and the intro card.
-import { makeTrips } from '../demand';
-import { fmt } from '../main/format';
-import { buildNet } from '../network';
-import type { Junction, Net } from '../network/types';
-import { Sim } from '../sim';
-import type { Block } from './card';
-import { rankWorst, testBridge } from './calibrate';
+import { makeTrips } from '../../demand';
+import { fmt } from '../../main/format';
+import { buildNet } from '../../network';
+import type { Junction, Net } from '../../network/types';
+import { Sim } from '../../sim';
+import type { Block } from '../sheets/card';
+import { rankWorst, testBridge } from '../levels/calibrate';
 import {
   AREA_R,
   END,
@@ -24,14 +24,14 @@ import {
   WINDOW,
   WORST_AT,
   WORST_COUNT,
-} from './constants';
-import { host, phase1 } from './context';
-import { LEVELS } from './levels';
+} from '../levels/constants';
+import { host, phase1 } from '../context';
+import { LEVELS } from '../levels/levels';
 import { LevelMap, showMissingData } from './levelmap';
-import type { BridgesMode } from './mode';
-import { budgetFor, fmtMoney, goalCutFor, roadCost, testCutOf } from './rules';
-import { sceneLayers } from './scene';
-import type { LevelRun } from './types';
+import type { BridgesMode } from '../mode';
+import { budgetFor, fmtMoney, goalCutFor, roadCost, testCutOf } from '../levels/rules';
+import { sceneLayers } from '../levels/scene';
+import type { LevelRun } from '../types';
 
 export const LOADING_MEASURE = (name: string) => `Measuring today's traffic in ${name}…`;
 export const LOADING_PLAN = 'Planning the challenge…';

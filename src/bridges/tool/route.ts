@@ -1,9 +1,9 @@
 // Route geometry of a bridge: lengths along point lists, smoothing of a hand-drawn route, and the
 // reshaping that lets each end come down along a road leaving its junction instead of meeting the
 // junction head-on. Only the landings read the network; everything else is plain point lists.
-import { ptsLen, type Pt } from '../network/geometry';
-import type { Junction, Net } from '../network/types';
-import { distToSeg } from './geometry';
+import { ptsLen, type Pt } from '../../network/geometry';
+import type { Junction, Net } from '../../network/types';
+import { distToSeg } from '../geometry';
 
 export type { Pt };
 /** Sum of the route's segment lengths; 0 for fewer than two points. */

@@ -1,14 +1,14 @@
 // The bridge tool: opening and closing it, taps on the map by tool stage, and the pointer handling
 // that draws a route from one junction pin to another, ending in the finished, landed route.
-import { pointAt, projectOnPolyline, ptsCum } from '../network';
-import type { Junction } from '../network/types';
+import { pointAt, projectOnPolyline, ptsCum } from '../../network';
+import type { Junction } from '../../network/types';
 import { renderBuildSheet } from './build';
-import { host, phase1 } from './context';
-import type { BridgesMode } from './mode';
-import { hasPin, pinAt, sameJ, showPin } from './pins';
+import { host, phase1 } from '../context';
+import type { BridgesMode } from '../mode';
+import { hasPin, pinAt, sameJ, showPin } from '../draw/pins';
 import { alignEnds, chaikin, polyLen, simplify, type Pt } from './route';
-import { closeSheet, renderDrawSheet, renderInfo } from './sheets';
-import type { BridgeTool } from './types';
+import { closeSheet, renderDrawSheet, renderInfo } from '../sheets/sheets';
+import type { BridgeTool } from '../types';
 
 /** Douglas–Peucker tolerance for dragged routes, metres, and the Chaikin passes after it. */
 export const SMOOTH_TOL = 7;

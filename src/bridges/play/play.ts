@@ -1,16 +1,16 @@
 // A level in play: jam samples, income, the display four times a second, speed, toasts, the hint,
 // and the end of the level with its stars and result card.
-import { clockText, fmt, fmt1 } from '../main/format';
-import type { SimResults } from '../sim';
-import type { Block } from './card';
-import { MONEY_PER_CAR, SAMPLE_EVERY } from './constants';
-import { host, phase1 } from './context';
-import { LEVELS } from './levels';
+import { clockText, fmt, fmt1 } from '../../main/format';
+import type { SimResults } from '../../sim';
+import type { Block } from '../sheets/card';
+import { MONEY_PER_CAR, SAMPLE_EVERY } from '../levels/constants';
+import { host, phase1 } from '../context';
+import { LEVELS } from '../levels/levels';
 import { LevelMap } from './levelmap';
-import type { BridgesMode } from './mode';
-import { readPressures } from './pins';
-import { recordResult } from './progress';
-import { fmtMoney, gaugeFraction, nextSpeed, starsFor } from './rules';
+import type { BridgesMode } from '../mode';
+import { readPressures } from '../draw/pins';
+import { recordResult } from '../levels/progress';
+import { fmtMoney, gaugeFraction, nextSpeed, starsFor } from '../levels/rules';
 
 export const HUD_EVERY_MS = 250;
 export const TOAST_MS = 2200;

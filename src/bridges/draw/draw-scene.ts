@@ -1,12 +1,12 @@
 // The district scene: a bright map of grass, parks, river, streets, lane-marked roads, buildings
 // and the district border, painted into an offscreen image twice the view's size and reused while
 // the camera stays within it; every simulated car is drawn over it each frame.
-import type { Net } from '../network/types';
-import type { Level } from './levels';
-import { host, phase1 } from './context';
-import { LANE_W, offsetLine } from './geometry';
-import type { MapView } from './host';
-import type { BridgesMode } from './mode';
+import type { Net } from '../../network/types';
+import type { Level } from '../levels/levels';
+import { host, phase1 } from '../context';
+import { LANE_W, offsetLine } from '../geometry';
+import type { MapView } from '../host';
+import type { BridgesMode } from '../mode';
 import type { Vis } from './draw-cars';
 
 export type { Vis } from './draw-cars';

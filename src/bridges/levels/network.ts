@@ -1,7 +1,7 @@
 // Networks with Phase 1 bridges: each bridge becomes an elevated road whose interchanges are its
 // stop junctions, and those junctions lose their lights.
-import { buildNet } from '../network';
-import type { Junction, Net, NetworkData, RoadSpec } from '../network/types';
+import { buildNet } from '../../network';
+import type { Junction, Net, NetworkData, RoadSpec } from '../../network/types';
 
 /** What the network needs of a bridge; the set-up's test bridge has only these. */
 export interface BridgeSpec {

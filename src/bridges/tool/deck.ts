@@ -1,12 +1,12 @@
 // A bridge's drawable geometry, computed once when it is built so that each frame only walks its
 // samples: deck samples every 6 m with their heights, which of them lie over water, the piers,
 // and the slip roads that lead from the deck down to each gate.
-import { projectOnPolyline, ptsCum } from '../network';
-import type { Junction } from '../network/types';
-import { distToSeg, LANE_W } from './geometry';
-import type { BridgesMode } from './mode';
+import { projectOnPolyline, ptsCum } from '../../network';
+import type { Junction } from '../../network/types';
+import { distToSeg, LANE_W } from '../geometry';
+import type { BridgesMode } from '../mode';
 import type { Pt } from './route';
-import type { BridgeGeometry, DeckSample } from './types';
+import type { BridgeGeometry, DeckSample } from '../types';
 
 export const DECK_H = 9;
 export const SAMPLE_STEP = 6;

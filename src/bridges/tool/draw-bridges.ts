@@ -1,16 +1,16 @@
 // The scene's upper layers: built bridges as raised decks with shadows, piers, slip roads and
 // markings, growing from their start when just built (under the cars), and the bridge being drawn
 // or configured (over them). The junction bubbles on top are in draw-bubbles.ts.
-import type { Net } from '../network/types';
-import { phase1 } from './context';
+import type { Net } from '../../network/types';
+import { phase1 } from '../context';
 import { roadGeom } from './deck';
-import { LANE_W } from './geometry';
-import type { BridgesMode } from './mode';
+import { LANE_W } from '../geometry';
+import type { BridgesMode } from '../mode';
 import { polyLen, type Pt } from './route';
-import { roundRect } from './shapes';
-import type { BridgeRoad, DeckSample } from './types';
+import { roundRect } from '../draw/shapes';
+import type { BridgeRoad, DeckSample } from '../types';
 
-export { drawBubbles } from './draw-bubbles';
+export { drawBubbles } from '../draw/draw-bubbles';
 
 type ScreenFn = (v: number) => number;
 
