@@ -78,3 +78,29 @@ describe('data:fetch against a loopback server', () => {
     await expect(fetchExtract({ url: 'file:///etc/passwd', cacheDir: tmpdir() })).rejects.toThrow(FetchError);
   });
 });
+
+describe('data:fetch failures', () => {
+  it.each([
+    ['a server that refuses the connection', async () => {
+      // A port that was just free: nothing listens there any more.
+      const s = createServer();
+      await new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok));
+      const port = (s.address() as AddressInfo).port;
+      await new Promise<void>((ok) => s.close(() => ok()));
+      return `http://127.0.0.1:${port}/api/interpreter`;
+    }, /request to 127\.0\.0\.1:\d+ failed: fetch failed: .*ECONNREFUSED/],
+    ['an answer that is not Overpass JSON', async () => `${base}/other`, /not usable: the input is not valid JSON/],
+  ])('%s: the cause is printed, and the folder named is the one --out gave', async (_, url, msg) => {
+    const cache = mkdtempSync(join(tmpdir(), 'korvel-cache-'));
+    const out = join(mkdtempSync(join(tmpdir(), 'korvel-out-')), 'elsewhere');
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await runFetch(['--url', await url(), '--cache', cache, '--out', out], CITY_PLACES)).toBe(1);
+    const text = err.mock.calls.map((c) => String(c[0])).join('\n');
+    expect(text).toMatch(msg);
+    expect(text).toContain(`Nothing was written to ${out}.`);
+    expect(text).not.toMatch(/data folder|[/\\]data\b/);
+    expect(existsSync(out)).toBe(false);
+    vi.restoreAllMocks();
+  });
+});

@@ -12,7 +12,7 @@ export function runConvert(argv: string[]): number {
   try {
     ({ values } = parseArgs({ args: argv, options: { in: { type: 'string' }, out: { type: 'string' } }, strict: true }));
   } catch (err) {
-    console.error(`data: ${(err as Error).message}\nusage: npm run data [-- --in extract.json|extract.osm.pbf] [--out dir]`);
+    console.error(`data: ${(err as Error).message}\nusage: npm run data [-- --in extract.json|extract.osm.pbf|extract.osm] [--out dir]`);
     return 2;
   }
   const input = resolve(values.in ?? SKETCH);

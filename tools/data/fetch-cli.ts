@@ -1,14 +1,20 @@
 // npm run data:fetch [-- --url URL] [--cache DIR] [--out DIR] [--print-query]: downloads the city
 // from the Overpass API into the cache, then converts it into data/.
-import { basename, relative, resolve, sep } from 'node:path';
+import { basename, isAbsolute, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { LevelChoiceError } from './choose';
 import { convert } from './convert';
 import { InputError } from './extract';
-import { FetchError, fetchExtract, overpassQuery, OVERPASS_URL } from './fetch';
+import { FetchError, fetchExtract, overpassQuery, OVERPASS_URL, withCauses } from './fetch';
 import type { LevelPlace } from './levels';
 import { ConvertError } from './network';
 import { CACHE_DIR, DATA_DIR, ROOT } from './paths';
+
+/** A folder as the user would recognise it: relative below the working folder, else absolute. */
+function shown(dir: string): string {
+  const rel = relative(process.cwd(), dir);
+  return rel === '' ? '.' : rel.startsWith('..') || isAbsolute(rel) ? dir : rel;
+}
 
 export async function runFetch(argv: string[], places?: LevelPlace[]): Promise<number> {
   let values;
@@ -28,22 +34,24 @@ export async function runFetch(argv: string[], places?: LevelPlace[]): Promise<n
     return 0;
   }
   const url = values.url ?? OVERPASS_URL;
+  const outDir = resolve(values.out ?? DATA_DIR);
   try {
     console.log(`data:fetch: asking ${new URL(url).host} for the city (this can take minutes)…`);
     const file = await fetchExtract({ url, cacheDir: resolve(values.cache ?? CACHE_DIR), query });
     console.log(`  kept the answer in ${relative(process.cwd(), file)}`);
     const rel = relative(ROOT, file);
     const inputLabel = rel.startsWith('..') ? basename(file) : rel.split(sep).join('/');
-    const r = convert({ input: file, outDir: resolve(values.out ?? DATA_DIR), inputLabel, places });
+    const r = convert({ input: file, outDir, inputLabel, places });
     console.log(`data: ${r.summary}`);
     for (const f of r.files) console.log(`  wrote ${relative(process.cwd(), f)}`);
     return 0;
   } catch (err) {
-    if (err instanceof FetchError || err instanceof InputError || err instanceof ConvertError || err instanceof LevelChoiceError || err instanceof TypeError) {
-      console.error(`data:fetch: ${err.message}\nNothing was written to the data folder.`);
-      return 1;
-    }
-    throw err;
+    const ours = err instanceof FetchError || err instanceof InputError || err instanceof ConvertError || err instanceof LevelChoiceError;
+    // Anything else (a cache folder that cannot be made, a bad --url) is reported the same way,
+    // with its causes, rather than as a bare stack.
+    const what = ours ? withCauses(err) : `${(err as Error)?.name ?? 'Error'}: ${withCauses(err)}`;
+    console.error(`data:fetch: ${what}\nNothing was written to ${shown(outDir)}.`);
+    return 1;
   }
 }
 

@@ -41,6 +41,23 @@ export function overpassQuery(bbox = BBOX, places: LevelPlace[] = LEVEL_PLACES):
 
 export class FetchError extends Error {}
 
+/** An error's message followed by those of its causes (fetch hides the real reason, such as ECONNREFUSED, in `cause`). */
+export function withCauses(err: unknown): string {
+  const parts: string[] = [];
+  let e: unknown = err;
+  for (let depth = 0; e !== undefined && e !== null && depth < 6; depth++) {
+    if (!(e instanceof Error)) {
+      parts.push(String(e));
+      break;
+    }
+    const code = (e as NodeJS.ErrnoException).code;
+    const msg = code && !e.message.includes(code) ? `${e.message} (${code})` : e.message;
+    if (msg && !parts.includes(msg)) parts.push(msg);
+    e = e.cause;
+  }
+  return parts.join(': ');
+}
+
 export interface FetchOptions {
   url?: string;
   cacheDir: string;
@@ -66,9 +83,14 @@ export async function fetchExtract(opts: FetchOptions): Promise<string> {
       signal: AbortSignal.timeout((TIMEOUT_S + 60) * 1000),
     });
   } catch (err) {
-    throw new FetchError(`the request to ${url.host} failed: ${(err as Error).message}`);
+    throw new FetchError(`the request to ${url.host} failed: ${withCauses(err)}`);
   }
-  const text = await res.text();
+  let text: string;
+  try {
+    text = await res.text();
+  } catch (err) {
+    throw new FetchError(`the answer from ${url.host} broke off: ${withCauses(err)}`);
+  }
   if (!res.ok) throw new FetchError(`${url.host} answered ${res.status} ${res.statusText}: ${text.slice(0, 200).replace(/\s+/g, ' ')}`);
   try {
     parseOverpassJson(text);
