@@ -1,6 +1,8 @@
-// Entry point of the page: load the data files, then the game's modules, then start.
+// Entry point of the page. The game's code and the road network download side by side; the menu
+// answers as soon as both are there. The scene file, most of the download and needed only by
+// Junction Bridges, is fetched after that, and that game's buttons wait for it.
 
-import { setData } from './data';
+import { setData, setScenes } from './data';
 import { DataError, loadNetwork, loadScenes, loadSource } from './load';
 import { lockPageZoom } from './dom';
 import type { GameEntries } from './startup';
@@ -18,14 +20,24 @@ function showFailure(message: string): void {
 
 async function boot(): Promise<void> {
   lockPageZoom();
-  const [network, scenes, source] = await Promise.all([loadNetwork(fetcher), loadScenes(fetcher), loadSource(fetcher)]);
-  setData(network, scenes, source);
-  const { UB } = await import('./ub');
-  const { startApp, applySource } = await import('./startup');
+  const code = Promise.all([import('./ub'), import('./startup')]);
+  // A failed download of the code is reported below, after the data's own failures.
+  code.catch(() => undefined);
+  const [network, source] = await Promise.all([loadNetwork(fetcher), loadSource(fetcher)]);
+  setData(network, source);
+  const [{ UB }, { startApp, applySource, markReady }] = await code;
+  // The namespace copied the data's values when it was made; these came later.
+  UB.UB_NETWORK = network;
+  UB.UB_SOURCE = source;
   window.UB = UB;
   applySource(source);
   // Both games are optional: a build without one still starts, its button doing nothing.
   startApp(UB.App, network, UB as object as GameEntries);
+  const scenes = await loadScenes(fetcher);
+  setScenes(scenes);
+  UB.UB_SCENES = scenes;
+  UB.initLevels(scenes as Parameters<typeof UB.initLevels>[0]);
+  markReady('go-game', 'b-idle');
 }
 
 boot().catch((e: unknown) => {

@@ -19,6 +19,11 @@ export function applySource(src: SourceInfo): void {
   setText('big-credit', src.attribution.panel);
 }
 
+/** A button that waited for its game's data takes presses from now on (and loses "Loading…"). */
+export function markReady(...ids: string[]): void {
+  for (const id of ids) el<HTMLButtonElement>(id).disabled = false;
+}
+
 export function startApp(app: AppShell, data: NetworkData, games: GameEntries): void {
   app.data = data;
   app.games = games;
@@ -53,4 +58,5 @@ export function startApp(app: AppShell, data: NetworkData, games: GameEntries): 
 
   app.startLoop();
   app.showScreen('menu');
+  markReady('go-sim');
 }

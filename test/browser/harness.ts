@@ -20,8 +20,10 @@ export async function openGame(opts: BrowserContextOptions = {}, prepare?: (p: P
   return { browser, page, errors };
 }
 
+/** Waits for the shell and for the scene file (it loads after the menu is up). */
 export async function waitStarted(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.UB?.App?.view && !!window.UB.App.ren);
+  await page.waitForFunction(() => !!window.UB?.App?.view && !!window.UB.App.ren
+    && !(document.getElementById('go-game') as HTMLButtonElement).disabled);
 }
 
 /** The camera as the map view holds it now. */

@@ -1,5 +1,4 @@
 // The level table, one level per district scene.
-import { UB_SCENES } from '../../main/data';
 import type { Scene } from './scene';
 
 export interface Level {
@@ -50,8 +49,8 @@ export function makeLevels(scenes: readonly Scene[] | null | undefined): Level[]
 }
 
 /**
- * The levels of this run. The array object itself never changes, so modules that took it at load
- * keep seeing the levels once the scene data has been handed over.
+ * The levels of this run, empty until the scene file has arrived (it loads after start-up). The
+ * array object itself never changes, so modules that took it at load see the levels once they exist.
  */
 export const LEVELS: Level[] = [];
 
@@ -60,6 +59,3 @@ export function initLevels(scenes: readonly Scene[] | null | undefined): Level[]
   LEVELS.push(...makeLevels(scenes));
   return LEVELS;
 }
-
-// The data files are loaded before the modules, so the levels exist as soon as this module does.
-initLevels(UB_SCENES as Scene[]);
