@@ -17,9 +17,8 @@ const mb = (b: number) => `${(b / 1048576).toFixed(0)} MB`;
 function linkMoves(sim: Sim): number {
   let k = 0;
   for (let a = 0; a < sim.trips.n; a++) {
-    const p = sim.path[a];
-    if (!p) continue;
-    if (sim.status[a] === 3) k += p.length;
+    const n = sim._routes.length(a);
+    if (sim.status[a] === 3) k += n;
     else if (sim.status[a] === 2) k += sim.pi[a] + 1;
   }
   return k;

@@ -23,8 +23,7 @@ export function simResults(sim: SimState): SimResults {
     REF += refOf(tr.ref[a], soFar) * s;
     let d = sim.dist[a];
     if (sim.status[a] === DRIVING) {
-      const p = sim.path[a] as Int32Array;
-      const l = p[sim.pi[a]];
+      const l = sim._routes.linkAt(a, tr.o[a], sim.pi[a]);
       const f = fft[l];
       // Covered at free-flow pace, never more than the whole link.
       d += f > 0 ? Math.min(len[l], ((t - sim.enterT[a]) / f) * len[l]) : len[l];

@@ -7,6 +7,7 @@ import type { Junction, Net } from '../network/types';
 import { AgentQueue, BASE, HEAD, LEN, MASK, QueuePool, queueViews } from './ring';
 import { RNG, type Rand } from './rng';
 import { Router } from './router';
+import { RoutePlanner, RouteStore } from './routes';
 import { refOf, simResults } from './results';
 import { extendNet, makeBridge } from './swap';
 import {
@@ -74,8 +75,9 @@ export class Sim implements SimState {
   active: Int32Array;
   activeN = 0;
 
-  // Per agent.
-  path: (Int32Array | null)[];
+  // Per agent. Routes live in one shared pool (see routes.ts); `path(a)` reads one out.
+  _routes: RouteStore;
+  _planner: RoutePlanner;
   pi: Int32Array;
   enterT: Float64Array;
   exitT: Float64Array;
@@ -146,7 +148,8 @@ export class Sim implements SimState {
     this.resetSignals();
 
     const n = trips.n;
-    this.path = new Array<Int32Array | null>(n).fill(null);
+    this._routes = new RouteStore(net, n);
+    this._planner = new RoutePlanner(this._routes, trips, VARIANTS);
     this.pi = new Int32Array(n);
     this.enterT = new Float64Array(n);
     this.exitT = new Float64Array(n);
@@ -201,6 +204,12 @@ export class Sim implements SimState {
     return this.startClock + this.t;
   }
 
+  /** Agent a's route as link ids, set at departure; null before it and for a trip without a route. Allocates. */
+  path(a: number): Int32Array | null {
+    if (this.status[a] === AT_HOME) return null;
+    return this._routes.links(a, this.trips.o[a]);
+  }
+
   /** The active links as a view (allocates; for readers, not for the step loop). */
   activeLinks(): Int32Array {
     return this.active.subarray(0, this.activeN);
@@ -233,25 +242,33 @@ export class Sim implements SimState {
 
   depart(a: number): void {
     const tr = this.trips;
-    const p = this.router.path(tr.o[a], tr.d[a], a % VARIANTS);
-    if (!p || p.length === 0) {
+    const R = this._routes;
+    // Departures in a step come before its cost update, so until then the present costs hold.
+    this._planner.ensure(a, this.router, Math.max(this.nextReroute, this.t));
+    const at = R.at[a];
+    if (at < 0) {
       this.status[a] = FINISHED;
       return;
     }
-    this.path[a] = p;
     this.pi[a] = 0;
+    const { outStart, outArr, lb } = this.net;
+    const codes = R.codes;
+    const first = outArr[outStart[tr.o[a]] + codes[at]];
     if (this.net.express) {
       const cls = this.net.cls;
-      for (let i = 0; i < p.length; i++) {
-        if (cls[p[i]] === CLS.EXPRESS) {
+      for (let l = first, k = at; ; ) {
+        if (cls[l] === CLS.EXPRESS) {
           this.m.expressUsers += this.scale;
           break;
         }
+        const c = codes[++k];
+        if (c === R.END) break;
+        l = outArr[outStart[lb[l]] + c];
       }
     }
     this.status[a] = WAITING;
-    this._wp.push(p[0], a);
-    this.activate(p[0]);
+    this._wp.push(first, a);
+    this.activate(first);
     this.m.departed += this.scale;
   }
 
@@ -287,6 +304,7 @@ export class Sim implements SimState {
     }
     this.router.cost.set(ema);
     this.router.reset();
+    this._planner.plan = null;
   }
 
   sample(): void {
@@ -343,6 +361,8 @@ export class Sim implements SimState {
     this.compact();
     this.m.onRoad = this.m.departed - this.m.arrived;
     this.t = t + dt;
+    // The next step's departures route on the present costs unless it starts a new period.
+    this._planner.ahead(this.router, this.nextDep, Math.max(this.nextReroute, this.t), this.t, dt);
   }
 
   /** Outflow at the head of link l's queue, then entries from its parking list. */
@@ -363,6 +383,13 @@ export class Sim implements SimState {
     const stor = this.stor;
     const exitT = this.exitT;
     const blocked = this.blocked;
+    const R = this._routes;
+    const codes = R.codes;
+    const at = R.at;
+    const END = R.END;
+    // Every route code past the first indexes the outgoing links of the node it leaves.
+    const outArr = net.outArr;
+    const outBase = net.outStart[net.lb[l]];
     while (M[o + LEN] > 0) {
       const a = P.buf[M[o + BASE] + M[o + HEAD]];
       if (exitT[a] > t) break;
@@ -374,10 +401,10 @@ export class Sim implements SimState {
       }
       if (green < 0) green = this.greenAt(l, t) ? 1 : 0;
       if (green === 0 || acc < BUCKET_ONE) break;
-      const p = this.path[a] as Int32Array;
       const pi = this.pi[a];
-      const last = pi === p.length - 1;
-      const nl = last ? -1 : p[pi + 1];
+      const c = codes[at[a] + pi + 1];
+      const last = c === END;
+      const nl = last ? -1 : outArr[outBase + c];
       if (!last && !(M[4 * nl + LEN] < stor[nl])) {
         if (waited < this.stuck) break;
         // Gridlock breaker: after a minute at the head the agent squeezes into the full link.

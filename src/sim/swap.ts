@@ -4,7 +4,7 @@ import { signalPenalty } from '../network';
 import type { Net } from '../network/types';
 import { queueViews } from './ring';
 import { Router } from './router';
-import type { SimState } from './types';
+import { AT_HOME, type SimState } from './types';
 
 /** Seed of every router made after a change of network. */
 export const SWAP_SEED = 13;
@@ -59,6 +59,9 @@ export function extendNet(sim: SimState, net: Net): void {
   sim.costEMA = ema;
   router.cost.set(ema);
   sim.router = router;
+  // Routes already taken carry over; the rest will be planned on the new network.
+  sim._routes.setNet(net, sim.trips.o, (a: number) => sim.status[a] !== AT_HOME);
+  sim._planner.resize();
 }
 
 export function makeBridge(sim: SimState, j: number): void {
@@ -75,4 +78,5 @@ export function makeBridge(sim: SimState, j: number): void {
     if (sim.costEMA[l] > base) sim.costEMA[l] = base;
   }
   sim.router.reset();
+  sim._planner.plan = null;
 }

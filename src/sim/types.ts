@@ -3,6 +3,7 @@
 import type { Junction, Net } from '../network/types';
 import type { AgentQueue, QueuePool } from './ring';
 import type { Router } from './router';
+import type { RoutePlanner, RouteStore } from './routes';
 
 /**
  * What the simulation reads of a trip set: a `TripSet` of the demand module fits, and so does a
@@ -100,7 +101,8 @@ export interface SimState {
   isActive: Uint8Array;
   active: Int32Array;
   activeN: number;
-  path: (Int32Array | null)[];
+  _routes: RouteStore;
+  _planner: RoutePlanner;
   pi: Int32Array;
   enterT: Float64Array;
   status: Uint8Array;

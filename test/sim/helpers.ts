@@ -72,14 +72,14 @@ export function checkInvariants(sim: Sim): void {
       if (seen[a] >= 0) fail(`agent ${a} in two queues`);
       seen[a] = l;
       if (sim.status[a] !== 2) fail(`agent ${a} in q of ${l} with status ${sim.status[a]}`);
-      const p = sim.path[a];
+      const p = sim.path(a);
       if (!p || p[sim.pi[a]] !== l) fail(`agent ${a} in q of ${l} but its route says otherwise`);
     }
     for (const a of sim.waitIn[l]) {
       if (seen[a] >= 0) fail(`agent ${a} in two queues`);
       seen[a] = l;
       if (sim.status[a] !== 1) fail(`agent ${a} parked at ${l} with status ${sim.status[a]}`);
-      const p = sim.path[a];
+      const p = sim.path(a);
       if (!p || p[0] !== l || sim.pi[a] !== 0) fail(`agent ${a} parked at ${l}, not its first link`);
     }
     const busy = sim.q[l].length > 0 || sim.waitIn[l].length > 0;
@@ -94,7 +94,7 @@ export function checkInvariants(sim: Sim): void {
     if ((s === 1 || s === 2) !== seen[a] >= 0) fail(`agent ${a} status ${s} but queued=${seen[a] >= 0}`);
     if (s === 0 && a < sim.nextDep) fail(`agent ${a} at home after its departure turn`);
     if (s !== 0 && a >= sim.nextDep) fail(`agent ${a} left before its departure turn`);
-    if (s === 3 && sim.path[a]) arrived++;
+    if (s === 3 && sim.path(a)) arrived++;
     if (s === 1 || s === 2) onRoad++;
   }
 
@@ -110,6 +110,11 @@ export function checkInvariants(sim: Sim): void {
   expect(sim.m.arrived).toBe(arrived * s);
   expect(sim.m.departed).toBe((arrived + onRoad) * s);
   expect(sim.m.onRoad).toBe(sim.m.departed - sim.m.arrived);
+}
+
+/** Every agent's route, as `path` gives it. */
+export function paths(sim: Sim): (Int32Array | null)[] {
+  return Array.from({ length: sim.trips.n }, (_, a) => sim.path(a));
 }
 
 /** Snapshot of every queue, for comparing across a change of network. */

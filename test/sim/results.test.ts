@@ -39,7 +39,7 @@ describe('results', () => {
     const REF = (150 * 3 + 60) * s;
     let DIST = 0;
     for (let a = 0; a < 4; a++) {
-      const l = sim.path[a]![sim.pi[a]];
+      const l = sim.path(a)![sim.pi[a]];
       const part = Math.min(net.len[l], ((100 - sim.enterT[a]) / net.fft[l]) * net.len[l]);
       DIST += (sim.dist[a] + part) * s;
     }

@@ -6,7 +6,7 @@ import { Sim } from '../../src/sim/sim';
 import type { SimOptions } from '../../src/sim/types';
 import { grid, junction } from '../fixtures/nets';
 import { PlainSim, plainResults } from './model';
-import { tripsOf, type Trip } from './helpers';
+import { paths, tripsOf, type Trip } from './helpers';
 
 /** Random trips between nodes, departures sorted and fractional, reproducible by seed. */
 function randomTrips(N: number, n: number, window: number, seed: number, scale: number) {
@@ -46,7 +46,7 @@ function state(s: Sim | PlainSim, full = true) {
     waitSum: [...s.waitSum],
     angry: [...s.angry],
     dist: [...s.dist],
-    path: full ? s.path.map((p) => (p ? [...p] : null)) : null,
+    path: full ? (s instanceof Sim ? paths(s) : s.path).map((p) => (p ? [...p] : null)) : null,
     costEMA: full ? [...s.costEMA] : null,
     routerCost: full ? [...s.router.cost] : null,
     stor: full ? [...s.stor] : null,
@@ -159,6 +159,6 @@ describe('Sim against a plain transcription of the queue rules', () => {
     expect(net.junctions.every((J) => J.internal.length === 2 && J.bridged)).toBe(true);
     for (const J of net.junctions) for (const l of J.internal) expect(sim.capA[l]).toBeGreaterThan(1);
     const inside = new Set(net.junctions.flatMap((J) => J.internal));
-    expect(sim.path.filter((p) => p && [...p].some((l) => inside.has(l))).length).toBeGreaterThan(50);
+    expect(paths(sim).filter((p) => p && [...p].some((l) => inside.has(l))).length).toBeGreaterThan(50);
   });
 });

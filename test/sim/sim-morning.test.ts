@@ -36,7 +36,7 @@ function fingerprint(s: Sim | PlainSim) {
   }
   const routes: number[] = [];
   for (let a = 0; a < s.trips.n; a++) {
-    const p = s.path[a];
+    const p = s instanceof Sim ? s.path(a) : s.path[a];
     routes.push(-1, ...(p ?? [-2]));
   }
   return {

@@ -33,9 +33,9 @@ describe('route costs', () => {
     expect(sim.nextReroute).toBe(1800);
     stepChecked(sim);
     stepChecked(sim);
-    expect([...sim.path[200]!]).toEqual([0]); // departed at 900 on the old costs
-    expect([...sim.path[201]!]).toEqual([1, 2]); // departed at 901 on the new ones
-    expect([...sim.path[202]!]).toEqual([1, 2]);
+    expect([...sim.path(200)!]).toEqual([0]); // departed at 900 on the old costs
+    expect([...sim.path(201)!]).toEqual([1, 2]); // departed at 901 on the new ones
+    expect([...sim.path(202)!]).toEqual([1, 2]);
   });
 
   it('smooth the congested cost: free-flow time, signal wait and the time to clear the queue', () => {
@@ -63,9 +63,9 @@ describe('route costs', () => {
     const net = buildNet(grid(4, 4, 300));
     const sim = new Sim(net, sameTrips(6, 0, 15, 0));
     sim.step();
-    for (let a = 0; a < 6; a++) expect([...sim.path[a]!]).toEqual([...sim.router.path(0, 15, a % 3)!]);
+    for (let a = 0; a < 6; a++) expect([...sim.path(a)!]).toEqual([...sim.router.path(0, 15, a % 3)!]);
     // With fresh noise the three variants of a 4 × 4 grid do not all agree.
-    const routes = new Set([0, 1, 2].map((a) => sim.path[a]!.join()));
+    const routes = new Set([0, 1, 2].map((a) => sim.path(a)!.join()));
     expect(routes.size).toBeGreaterThan(1);
   });
 });
@@ -80,7 +80,7 @@ describe('elevated-road users', () => {
     const net = buildNet(data, { roads: [road] });
     const sim = new Sim(net, tripsOf([[0, 15, 0], [0, 15, 0], [0, 15, 0], [1, 2, 0]], 5));
     sim.step();
-    const express = (a: number) => [...sim.path[a]!].filter((l) => net.cls[l] === 6).length;
+    const express = (a: number) => [...sim.path(a)!].filter((l) => net.cls[l] === 6).length;
     expect([0, 1, 2].every((a) => express(a) >= 2)).toBe(true);
     expect(express(3)).toBe(0);
     expect(sim.m.expressUsers).toBe(15);

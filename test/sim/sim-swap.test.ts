@@ -4,7 +4,7 @@ import type { LinkRecord, RoadSpec } from '../../src/network/types';
 import { grid, junction, makeData, twoWay } from '../fixtures/nets';
 import { RNG } from '../../src/sim/rng';
 import { Sim } from '../../src/sim/sim';
-import { queues, runChecked, stepChecked, tripsOf, type Trip } from './helpers';
+import { paths, queues, runChecked, stepChecked, tripsOf, type Trip } from './helpers';
 
 /** Random trips between the nodes of a network, departures sorted, reproducible by seed. */
 function randomTrips(N: number, n: number, window: number, seed: number, scale = 1) {
@@ -67,7 +67,7 @@ describe('swapNet', () => {
     const before = queues(sim);
     const agents = {
       status: [...sim.status], pi: [...sim.pi], enterT: [...sim.enterT], exitT: [...sim.exitT],
-      blocked: [...sim.blocked], waitSum: [...sim.waitSum], dist: [...sim.dist], path: [...sim.path],
+      blocked: [...sim.blocked], waitSum: [...sim.waitSum], dist: [...sim.dist], path: paths(sim),
     };
     const flowAcc = [...sim.flowAcc];
     const lastT = [...sim.lastT];
@@ -91,7 +91,7 @@ describe('swapNet', () => {
     expect(after.w.slice(L0).every((x) => x.length === 0)).toBe(true);
     expect({
       status: [...sim.status], pi: [...sim.pi], enterT: [...sim.enterT], exitT: [...sim.exitT],
-      blocked: [...sim.blocked], waitSum: [...sim.waitSum], dist: [...sim.dist], path: [...sim.path],
+      blocked: [...sim.blocked], waitSum: [...sim.waitSum], dist: [...sim.dist], path: paths(sim),
     }).toEqual(agents);
     expect([...sim.flowAcc]).toEqual([...flowAcc, ...new Array(L - L0).fill(1)]);
     expect([...sim.lastT]).toEqual([...lastT, ...new Array(L - L0).fill(700)]);
@@ -129,14 +129,14 @@ describe('swapNet', () => {
     const list: Trip[] = [[0, 15, 0], [0, 15, 1], [0, 15, 2], [0, 15, 100], [0, 15, 101], [0, 15, 102]];
     const sim = new Sim(buildNet(data), tripsOf(list, 4));
     while (sim.t < 50) stepChecked(sim);
-    const early = sim.path.slice(0, 3);
+    const early = paths(sim).slice(0, 3);
     const net1 = buildNet(data, { roads: [diagonal] });
     sim.swapNet(net1);
     runChecked(sim);
-    expect(sim.path.slice(0, 3)).toEqual(early);
+    expect(paths(sim).slice(0, 3)).toEqual(early);
     const usesExpress = (p: Int32Array | null) => !!p && [...p].some((l) => net1.cls[l] === 6);
-    expect(sim.path.slice(0, 3).some(usesExpress)).toBe(false);
-    expect(sim.path.slice(3).every(usesExpress)).toBe(true);
+    expect(paths(sim).slice(0, 3).some(usesExpress)).toBe(false);
+    expect(paths(sim).slice(3).every(usesExpress)).toBe(true);
     expect(sim.m.expressUsers).toBe(12);
   });
 });

@@ -87,7 +87,7 @@ describe('departures', () => {
     const sim = new Sim(line(), tripsOf([[3, 0, 0], [1, 1, 0], [0, 3, 0]], 5));
     stepChecked(sim);
     expect([...sim.status]).toEqual([3, 3, 2]);
-    expect(sim.path[0]).toBeNull();
+    expect(sim.path(0)).toBeNull();
     expect(sim.m.departed).toBe(5);
     runChecked(sim);
     expect(sim.m.arrived).toBe(5);
