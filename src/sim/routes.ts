@@ -17,7 +17,14 @@
 // exactly what asking the router's cached trees at each departure would give.
 import type { Net } from '../network/types';
 import type { Router } from './router';
-import type { SimTrips } from './types';
+
+/** What planning reads of a trip set (agents in order of departure). */
+export interface PlanTrips {
+  o: ArrayLike<number>;
+  d: ArrayLike<number>;
+  dep: ArrayLike<number>;
+  n: number;
+}
 
 type Codes = Uint8Array | Uint16Array | Uint32Array;
 
@@ -161,7 +168,7 @@ interface Plan {
 
 export class RoutePlanner {
   store: RouteStore;
-  trips: SimTrips;
+  trips: PlanTrips;
   variants: number;
   plan: Plan | null = null;
   /** Trees searched, and nodes they settled, since construction (for benchmarks). */
@@ -172,7 +179,7 @@ export class RoutePlanner {
   private mark = 0;
   private buf: Int32Array;
 
-  constructor(store: RouteStore, trips: SimTrips, variants: number) {
+  constructor(store: RouteStore, trips: PlanTrips, variants: number) {
     this.store = store;
     this.trips = trips;
     this.variants = variants;
