@@ -14,6 +14,11 @@ export interface Phase1Context {
   now(): number;
   /** Shows a card in the shell's modal. */
   card(blocks: readonly Block[]): void;
+  /**
+   * Enters level i. The level mode puts itself here when its module loads, so the district map,
+   * which the level mode returns to, need not import it.
+   */
+  playLevel(i: number): void;
 }
 
 export const phase1: Phase1Context = {
@@ -22,6 +27,9 @@ export const phase1: Phase1Context = {
   toCity: () => App.toCity(),
   now: () => performance.now(),
   card: (blocks) => void host().modal(renderBlocks(blocks, document)),
+  playLevel: () => {
+    throw new Error('Junction Bridges has no level mode.');
+  },
 };
 
 export function host(): BridgesHost {

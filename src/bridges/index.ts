@@ -1,15 +1,19 @@
 // Junction Bridges (Phase 1): levels, progress, the district map and the level mode.
-export { LEVELS, NAMES, CARS, initLevels } from './levels/levels';
-export type { Level } from './levels/levels';
-export type { Scene } from './levels/scene';
-export { loadProgress, saveProgress, recordResult } from './levels/progress';
-export type { Progress } from './levels/progress';
-export { LevelMap, startKorvel } from './play/levelmap';
+//
+// Inside, by concern: levels/ (the level table, rules, calibration, progress), play/ (a level's
+// course and the district map), tool/ (the bridge tool, its route and building), draw/ (the scene
+// and its drawing), sheets/ (cards and sheets). At this level: mode.ts puts the level mode
+// together, types.ts holds the level's state and shared records, context.ts, host.ts and page.ts
+// are the links to the shell and the page, geometry.ts the plane geometry all of them use.
+export { LEVELS, NAMES, CARS, initLevels } from './levels';
+export type { Level, Scene, Progress } from './levels';
+export { loadProgress, saveProgress, recordResult } from './levels';
+export { LevelMap, startKorvel } from './play';
 export { Bridges } from './mode';
 export type { BridgesMode } from './mode';
-export { fmtMoney, roadCost } from './levels/rules';
+export { fmtMoney, roadCost } from './levels';
 export { distToSeg, offsetLine } from './geometry';
-export { CAR_COLORS } from './draw/draw-cars';
+export { CAR_COLORS } from './draw';
 export {
   WINDOW,
   END,
@@ -19,9 +23,9 @@ export {
   LANE_KM_PRICE,
   IC_PRICE,
   AREA_R,
-} from './levels/constants';
+} from './levels';
 export { phase1 } from './context';
 
-import { installStyles } from './sheets/style';
+import { installStyles } from './sheets';
 
 installStyles();

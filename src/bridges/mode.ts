@@ -1,24 +1,41 @@
 // Bridges: the Phase 1 level mode. One object for the whole run; every level entry resets it.
-// Its operations live in the files by concern (set-up, play, tools, drawing); this file holds
-// the state record and puts the operations together.
-import type { TripSet } from '../demand';
+// The level's state is the record in types.ts; its operations live in the folders by concern
+// (play: set-up and play, tool: the bridge tool, draw: the scene, sheets: the sheets). This file
+// puts the state and the operations together, and nothing but the package's index imports it.
 import type { Junction, Net, RoadSpec } from '../network/types';
-import { realLoop, type LoopDeps, type Sim, type SimResults } from '../sim';
+import { realLoop, type Sim } from '../sim';
+import { host, phase1 } from './context';
+import { draw, drawBubbles, drawCars, drawStatic, pinAt, roundRect, showPin, type FrameLayers } from './draw';
 import type { MapView } from './host';
-import type { Level } from './levels/levels';
-import { inArea, jamNow, pressure, type Focus, type JunctionPressure } from './levels/measure';
-import { buildNetWith, mainNode, roadSpec, type BridgeSpec } from './levels/network';
-import { fmtMoney, roadCost } from './levels/rules';
-import type { PreparedBuilding, PreparedPark, PreparedStreet } from './levels/scene';
-import type { BridgeRoad, BridgeTool, LevelRun } from './types';
-import { enter, exit, prepareLevel, prepareScene, runLevel } from './play/setup';
-import { cycleSpeed, finish, showHint, speedBtn, toast, update } from './play/play';
-import { draw, drawCars, drawStatic, roundRect, type SceneCache, type Vis } from './draw/draw-scene';
-import { drawBubbles, drawRoads, drawTool } from './tool/draw-bridges';
 import {
+  buildNetWith,
+  fmtMoney,
+  inArea,
+  jamNow,
+  mainNode,
+  pressure,
+  roadCost,
+  roadSpec,
+  type BridgeSpec,
+  type JunctionPressure,
+} from './levels';
+import { cycleSpeed, enter, exit, finish, prepareLevel, prepareScene, runLevel, showHint, speedBtn, toast, update } from './play';
+import { closeSheet, type Block } from './sheets';
+import {
+  alignEnds,
+  applyRoads,
+  build,
   cancelTool,
+  drawRoads,
+  drawTool,
   finishDraw,
+  landingRoad,
   refreshSheets,
+  renderBuildSheet,
+  renderDrawSheet,
+  renderInfo,
+  roadGeom,
+  sheet,
   startTool,
   toggleTool,
   toolClick,
@@ -26,57 +43,13 @@ import {
   toolDrag,
   toolHover,
   toolUp,
-} from './tool/tool';
-import { closeSheet, renderDrawSheet, renderInfo, sheet } from './sheets/sheets';
-import { applyRoads, buildRoad, renderBuildSheet } from './tool/build';
-import { roadGeom } from './tool/deck';
-import { pinAt, showPin } from './draw/pins';
-import { alignEnds, landingRoad, type Aligned, type Landing, type Pt } from './tool/route';
-import type { Block } from './sheets/card';
-import type { BridgeGeometry } from './types';
-import { host } from './context';
+  type Aligned,
+  type Landing,
+  type Pt,
+} from './tool';
+import type { BridgeGeometry, BridgeRoad, LevelRun, LevelState } from './types';
 
-type ScreenFn = (v: number) => number;
-
-export interface BridgesMode {
-  idx: number;
-  lvl: Level | null;
-  focus: Focus | null;
-  money: number;
-  budget: number;
-  trips: TripSet | null;
-  ids: number[];
-  base: SimResults | null;
-  baseJam: number;
-  goalCut: number;
-  goal: number;
-  jamSum: number;
-  jamN: number;
-  nextSample: number | null;
-  net: Net | null;
-  sim: Sim | null;
-  roads: BridgeRoad[];
-  tool: BridgeTool | null;
-  sel: Junction | null;
-  hint: Junction | null;
-  finished: boolean;
-  /** The intro card has been shown: from now on arrivals pay. */
-  opened: boolean;
-  buildings: PreparedBuilding[];
-  streets: PreparedStreet[];
-  parks: PreparedPark[];
-  readonly timeScale: number;
-  /** Clock and yield of the calibration's work slices. */
-  loop: LoopDeps;
-  /** Counts level entries; a preparation that outlives its entry stops. */
-  _gen: number;
-  _hudT: number | undefined;
-  _earn: number;
-  _lastT: number | undefined;
-  _rate: number | undefined;
-  _tt: ReturnType<typeof setTimeout> | null;
-  _cache: SceneCache | null;
-
+export interface BridgesMode extends LevelState, FrameLayers {
   enter(): void;
   exit(): void;
   prepareScene(): void;
@@ -99,12 +72,7 @@ export interface BridgesMode {
   finish(): void;
 
   draw(ren: MapView): void;
-  drawStatic(ctx: CanvasRenderingContext2D, W: number, H: number, cx: number, cy: number, z: number): void;
-  drawCars(ctx: CanvasRenderingContext2D, sim: Sim, net: Net, SX: ScreenFn, SY: ScreenFn, z: number, vis: Vis): void;
   roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void;
-  drawRoads(ctx: CanvasRenderingContext2D, net: Net, SX: ScreenFn, SY: ScreenFn, z: number): void;
-  drawTool(ctx: CanvasRenderingContext2D, SX: ScreenFn, SY: ScreenFn, z: number): void;
-  drawBubbles(ctx: CanvasRenderingContext2D, net: Net, SX: ScreenFn, SY: ScreenFn, z: number): void;
 
   click(x: number, y: number, sx: number, sy: number): void;
   down(x: number, y: number, sx: number, sy: number): boolean;
@@ -214,9 +182,14 @@ export const Bridges: BridgesMode = {
   renderDrawSheet: () => renderDrawSheet(Bridges),
   finishDraw: (E) => finishDraw(Bridges, E),
   renderBuildSheet: () => renderBuildSheet(Bridges),
-  buildRoad: () => buildRoad(Bridges),
+  buildRoad: () => build(Bridges),
   applyRoads: () => applyRoads(Bridges),
   roadGeom: (road) => roadGeom(Bridges, road),
   landingRoad: (J, tx, ty) => landingRoad(Bridges.net ?? host().baseNet, J, tx, ty),
   alignEnds: (route, A, E) => alignEnds(Bridges.net ?? host().baseNet, route, A, E),
+};
+
+phase1.playLevel = (i) => {
+  Bridges.idx = i;
+  host().enterMode(Bridges);
 };

@@ -1,7 +1,14 @@
-// Records of a Phase 1 level shared by its set-up, play, tools and drawing.
-import type { Junction } from '../network/types';
-import type { SimResults } from '../sim';
+// Records of a Phase 1 level shared by its set-up, play, tools and drawing, and the level's
+// state as every one of those files sees it. The mode record in mode.ts holds this state and
+// puts the operations together; the files here take the state, never the mode, so none of them
+// imports mode.ts.
+import type { TripSet } from '../demand';
+import type { Junction, Net } from '../network/types';
+import type { LoopDeps, Sim, SimResults } from '../sim';
+import type { Level } from './levels/levels';
+import type { Focus } from './levels/measure';
 import type { BridgeSpec } from './levels/network';
+import type { PreparedBuilding, PreparedPark, PreparedStreet } from './levels/scene';
 
 /** Result of one calibration run. */
 export interface LevelRun {
@@ -38,6 +45,7 @@ export interface BridgeRoad extends BridgeSpec {
   geo?: BridgeGeometry | null;
 }
 
+/** The open tool's stages; tool/tool.ts holds what each does (the tool closed is its `idle`). */
 export type ToolStage = 'draw' | 'lanes' | 'ic';
 
 /** The bridge drawing tool while it is open. */
@@ -58,4 +66,72 @@ export interface BridgeTool {
   len?: number;
   landA?: number;
   landE?: number;
+}
+
+/** The district's static image and the view it was painted for. */
+export interface SceneCache {
+  img: HTMLCanvasElement | OffscreenCanvas | null;
+  x: number;
+  y: number;
+  z: number;
+  /** Layout pixels: twice the view's size. */
+  w: number;
+  h: number;
+  dpr: number;
+  vw: number;
+  vh: number;
+  net: Net | null;
+  lvl: Level | null;
+  pending: boolean;
+  changedAt: number;
+}
+
+/** One level run: one record for the whole game, reset on every level entry. */
+export interface LevelState {
+  idx: number;
+  lvl: Level | null;
+  focus: Focus | null;
+  money: number;
+  budget: number;
+  trips: TripSet | null;
+  ids: number[];
+  base: SimResults | null;
+  baseJam: number;
+  goalCut: number;
+  goal: number;
+  jamSum: number;
+  jamN: number;
+  nextSample: number | null;
+  net: Net | null;
+  sim: Sim | null;
+  roads: BridgeRoad[];
+  /** The bridge tool while it is open; none while it is closed. */
+  tool: BridgeTool | null;
+  sel: Junction | null;
+  hint: Junction | null;
+  finished: boolean;
+  /** The intro card has been shown: from now on arrivals pay. */
+  opened: boolean;
+  buildings: PreparedBuilding[];
+  streets: PreparedStreet[];
+  parks: PreparedPark[];
+  readonly timeScale: number;
+  /** Clock and yield of the calibration's work slices. */
+  loop: LoopDeps;
+  /** Counts level entries; a preparation that outlives its entry stops. */
+  _gen: number;
+  _hudT: number | undefined;
+  _earn: number;
+  _lastT: number | undefined;
+  _rate: number | undefined;
+  _tt: ReturnType<typeof setTimeout> | null;
+  _cache: SceneCache | null;
+
+  /**
+   * The two operations reached through the record rather than by import: the message line (the
+   * tool and the hint show messages through it) and the preparation a level entry starts; a test
+   * puts its own in their place.
+   */
+  toast(text: string): void;
+  prepareLevel(): Promise<void>;
 }

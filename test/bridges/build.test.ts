@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { cardText, findButton, type Block } from '../../src/bridges/sheets/card';
 import { Bridges } from '../../src/bridges/mode';
 import { pinLift } from '../../src/bridges/draw/pins';
+import { stageOf } from '../../src/bridges/tool/tool';
 import type { Junction } from '../../src/network/types';
 import { lineCity, playOn, type Playing } from './bridge-fixtures';
 
@@ -198,5 +199,50 @@ describe('building', () => {
     expect(Bridges.tool).not.toBe(T);
     expect(Bridges.tool).toMatchObject({ stage: 'draw', pts: [], start: null, lanes: 4, ic: null });
     expect(sheetText()).toContain('✏️ Draw a bridge');
+  });
+});
+
+describe('the tool stages in turn', () => {
+  it('idle → draw → lanes ⇄ ic → idle: a press is taken only while drawing, a tap chooses gates only in ic', () => {
+    P = playOn(lineCity(1200), { x: 600, y: 0 }, () => 50000);
+    P.host.ren.cam = { x: 600, y: 0, z: 1 };
+    const [A, E] = Bridges.net!.junctions;
+    const K1 = Bridges.net!.junctions.find((j) => j.name === 'K1') as Junction;
+    const onPin = (J: Junction): [number, number] => {
+      const [sx, sy] = P.host.ren.toScreen(J.x, J.y);
+      return [sx, sy - pinLift(P.host.ren.cam.z) / 2];
+    };
+    const drawOn = () => P.page.classes.get('br-draw')?.has('on') ?? false;
+
+    expect(stageOf(Bridges)).toBe('idle');
+    expect(Bridges.down(K1.x, K1.y, ...onPin(K1))).toBe(false);
+
+    Bridges.toggleTool();
+    expect([stageOf(Bridges), drawOn()]).toEqual(['draw', true]);
+    expect(Bridges.down(K1.x, K1.y, ...onPin(K1))).toBe(true);
+    Bridges.up(K1.x, K1.y, ...onPin(K1));
+    expect(Bridges.tool!.start).toBe(K1);
+    Bridges.tool!.start = A;
+    Bridges.tool!.pts = [[0, 0], [1200, 0]];
+    Bridges.finishDraw(E);
+    expect(stageOf(Bridges)).toBe('lanes');
+    expect(Bridges.down(K1.x, K1.y, ...onPin(K1))).toBe(false);
+    tapPin('K2');
+    expect(Bridges.tool!.ics).toEqual([]);
+
+    press('ic-yes');
+    expect(stageOf(Bridges)).toBe('ic');
+    tapPin('K2');
+    expect(Bridges.tool!.ics.map((j) => j.name)).toEqual(['K2']);
+    press('ic-no');
+    expect([stageOf(Bridges), Bridges.tool!.ics]).toEqual(['lanes', []]);
+
+    press('ic-yes');
+    tapPin('K3');
+    press('br-go');
+    expect([stageOf(Bridges), drawOn(), P.page.isShown('br-sheet')]).toEqual(['idle', false, false]);
+    const K3 = Bridges.net!.junctions.find((j) => j.name === 'K3') as Junction;
+    expect(Bridges.roads.map((r) => r.stops.map((j) => j.id))).toEqual([[A.id, K3.id, E.id]]);
+    expect(P.toasts).toEqual(['Bridge built! 1.2 km · 4 lanes · 1 IC 🌉']);
   });
 });

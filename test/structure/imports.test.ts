@@ -48,18 +48,14 @@ describe('import structure of src/', () => {
     expect(leaks).toEqual([]);
   });
 
-  it('no import cycle runs through files of two folders', () => {
-    const top = (f: string) => f.split('/').slice(0, 2).join('/');
-    const mixed = cycles(graph).filter((c) => new Set(c.map(top)).size > 1);
-    expect(mixed).toEqual([]);
+  it('no import cycle anywhere: not between the games, not inside the simulation or a game', () => {
+    expect(cycles(graph)).toEqual([]);
   });
 
-  it.each(['src/sim', 'src/network', 'src/demand', 'src/assign', 'src/render', 'src/main', 'src/bigmap'])(
-    'no import cycle inside %s',
-    (dir) => {
-      expect(cycles(subgraph(graph, under(dir)))).toEqual([]);
-    },
-  );
+  it('inside Junction Bridges only the package index imports the mode record', () => {
+    const importers = [...graph].filter(([, deps]) => deps.includes('src/bridges/mode.ts')).map(([f]) => f);
+    expect(importers).toEqual(['src/bridges/index.ts']);
+  });
 
   it('the engine imports nothing of the renderer, the shell or the games', () => {
     expect(crossings(graph, ENGINE, ['src/render', 'src/main', ...GAMES])).toEqual([]);

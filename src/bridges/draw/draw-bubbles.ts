@@ -3,7 +3,7 @@
 // jam-alarm rings. Every ring pulses from the clock alone, in step for all junctions.
 import type { Junction, Net } from '../../network/types';
 import { host, phase1 } from '../context';
-import type { BridgesMode } from '../mode';
+import type { LevelState } from '../types';
 import { hasPin, JAM_STEPS, jamLevel, pinLift, ratioOf, sameJ, showPin } from './pins';
 
 type ScreenFn = (v: number) => number;
@@ -30,7 +30,7 @@ export interface Bubble {
 }
 
 /** What a junction's bubble looks like now. */
-export function bubbleOf(B: BridgesMode, J: Junction): Bubble {
+export function bubbleOf(B: LevelState, J: Junction): Bubble {
   const T = B.tool;
   const candidate = !!T && T.stage !== 'draw' && T.ic === true && T.candidates.some((c) => sameJ(c, J));
   const chosen = candidate && T.ics.some((c) => sameJ(c, J));
@@ -50,7 +50,7 @@ function ring(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, co
   ctx.stroke();
 }
 
-export function drawBubbles(B: BridgesMode, ctx: CanvasRenderingContext2D, net: Net, SX: ScreenFn, SY: ScreenFn, z: number): void {
+export function drawBubbles(B: LevelState, ctx: CanvasRenderingContext2D, net: Net, SX: ScreenFn, SY: ScreenFn, z: number): void {
   const { w, h } = host().ren;
   const lift = pinLift(z);
   const p = (phase1.now() / PULSE_MS) % 1;

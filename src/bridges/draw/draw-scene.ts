@@ -2,12 +2,15 @@
 // and the district border, painted into an offscreen image twice the view's size and reused while
 // the camera stays within it; every simulated car is drawn over it each frame.
 import type { Net } from '../../network/types';
+import type { Sim } from '../../sim';
 import type { Level } from '../levels/levels';
 import { host, phase1 } from '../context';
 import { LANE_W, offsetLine } from '../geometry';
 import type { MapView } from '../host';
-import type { BridgesMode } from '../mode';
+import type { LevelState, SceneCache } from '../types';
 import type { Vis } from './draw-cars';
+
+export type { SceneCache } from '../types';
 
 export type { Vis } from './draw-cars';
 export { drawCarsOn as drawCars } from './draw-cars';
@@ -33,23 +36,6 @@ export const REPAINT_FACTOR = 2.5;
 export const POLY_BATCH = 50;
 
 type Img = HTMLCanvasElement | OffscreenCanvas;
-
-export interface SceneCache {
-  img: Img | null;
-  x: number;
-  y: number;
-  z: number;
-  /** Layout pixels: twice the view's size. */
-  w: number;
-  h: number;
-  dpr: number;
-  vw: number;
-  vh: number;
-  net: Net | null;
-  lvl: Level | null;
-  pending: boolean;
-  changedAt: number;
-}
 
 export interface CameraNow {
   cx: number;
@@ -92,7 +78,21 @@ function newImage(): Img {
   return document.createElement('canvas');
 }
 
-export function draw(B: BridgesMode, ren: MapView): void {
+type ScreenFn = (v: number) => number;
+
+/**
+ * The layers a frame paints over the district's image, in this order; the mode record provides
+ * them, since the bridges and the tool are drawn by the tool's own files.
+ */
+export interface FrameLayers {
+  drawStatic(ctx: CanvasRenderingContext2D, W: number, H: number, cx: number, cy: number, z: number): void;
+  drawRoads(ctx: CanvasRenderingContext2D, net: Net, SX: ScreenFn, SY: ScreenFn, z: number): void;
+  drawCars(ctx: CanvasRenderingContext2D, sim: Sim, net: Net, SX: ScreenFn, SY: ScreenFn, z: number, vis: Vis): void;
+  drawTool(ctx: CanvasRenderingContext2D, SX: ScreenFn, SY: ScreenFn, z: number): void;
+  drawBubbles(ctx: CanvasRenderingContext2D, net: Net, SX: ScreenFn, SY: ScreenFn, z: number): void;
+}
+
+export function draw(B: LevelState & FrameLayers, ren: MapView): void {
   const { w, h, dpr, ctx } = ren;
   if (!(w >= 2 && h >= 2)) return;
   const cx = ren.cam.x;
@@ -149,7 +149,7 @@ function polyPath(ctx: CanvasRenderingContext2D, p: ArrayLike<number>, SX: (x: n
   for (let i = 2; i + 1 < p.length; i += 2) ctx.lineTo(SX(p[i]) + dx, SY(p[i + 1]) + dy);
 }
 
-export function drawStatic(B: BridgesMode, ctx: CanvasRenderingContext2D, W: number, H: number, cx: number, cy: number, z: number): void {
+export function drawStatic(B: LevelState, ctx: CanvasRenderingContext2D, W: number, H: number, cx: number, cy: number, z: number): void {
   const SX = (x: number) => (x - cx) * z + W / 2;
   const SY = (y: number) => -(y - cy) * z + H / 2;
   const x0 = cx - W / (2 * z);
@@ -279,7 +279,7 @@ function drawRoadSurface(
 }
 
 function drawBuildings(
-  B: BridgesMode,
+  B: LevelState,
   ctx: CanvasRenderingContext2D,
   SX: (x: number) => number,
   SY: (y: number) => number,

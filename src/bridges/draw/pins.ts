@@ -3,8 +3,8 @@
 import type { Junction, Net } from '../../network/types';
 import type { Sim } from '../../sim';
 import { host } from '../context';
-import type { JunctionPressure } from '../levels/measure';
-import type { BridgesMode } from '../mode';
+import { inArea, pressure, type JunctionPressure } from '../levels/measure';
+import type { LevelState } from '../types';
 
 /** A tap counts as on a pin when it lies strictly closer than this to the pin's hit point, px. */
 export const PIN_HIT = 30;
@@ -21,13 +21,13 @@ export function hasPin(J: Junction): boolean {
 }
 
 /** Every pin's queue pressure read afresh from the running simulation. */
-export function readPressures(B: BridgesMode, net: Net, sim: Sim): void {
-  for (const J of net.junctions) if (hasPin(J)) J._pr = B.pressure(J, sim);
+export function readPressures(net: Net, sim: Sim): void {
+  for (const J of net.junctions) if (hasPin(J)) J._pr = pressure(J, sim);
 }
 
 /** While the tool is open every pin shows; otherwise bridged junctions and the district's. */
-export function showPin(B: BridgesMode, J: Junction): boolean {
-  return !!B.tool || J.bridged || B.inArea(J);
+export function showPin(B: Pick<LevelState, 'tool' | 'focus'>, J: Junction): boolean {
+  return !!B.tool || J.bridged || inArea(J, B.focus);
 }
 
 /** The junction's latest queue ratio; 0 while it has no pressure yet. */
@@ -59,7 +59,7 @@ export function stateText(J: Junction): string {
  * The pin under a screen point: the nearest junction whose hit point (halfway between the
  * junction and its drawn pin) lies strictly closer than 30 px; the first of equals.
  */
-export function pinAt(B: BridgesMode, sx: number, sy: number, filter?: (J: Junction) => boolean): Junction | null {
+export function pinAt(B: LevelState, sx: number, sy: number, filter?: (J: Junction) => boolean): Junction | null {
   const net = B.net;
   if (!net) return null;
   const ren = host().ren;

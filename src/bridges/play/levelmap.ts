@@ -3,7 +3,6 @@ import type { Block } from '../sheets/card';
 import { host, phase1 } from '../context';
 import type { LevelMarker } from '../host';
 import { LEVELS, type Level } from '../levels/levels';
-import { Bridges } from '../mode';
 import { firstUnfinished, loadProgress, starsOf, type Progress } from '../levels/progress';
 
 export const MARKER_R = 12;
@@ -79,10 +78,9 @@ export function popupBlocks(l: Level, stars: number, locked: boolean, go: () => 
   ];
 }
 
-/** Starts a level through the shell's mode switch. */
+/** Starts a level through the shell's mode switch (the level mode is in `phase1`). */
 export function playLevel(i: number): void {
-  Bridges.idx = i;
-  host().enterMode(Bridges);
+  phase1.playLevel(i);
 }
 
 /** With no district data there is no level to enter; the player is told instead of left guessing. */

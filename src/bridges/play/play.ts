@@ -5,12 +5,15 @@ import type { SimResults } from '../../sim';
 import type { Block } from '../sheets/card';
 import { MONEY_PER_CAR, SAMPLE_EVERY } from '../levels/constants';
 import { host, phase1 } from '../context';
+import type { ModeLike } from '../host';
 import { LEVELS } from '../levels/levels';
 import { LevelMap } from './levelmap';
-import type { BridgesMode } from '../mode';
 import { readPressures } from '../draw/pins';
+import { inArea, jamNow } from '../levels/measure';
 import { recordResult } from '../levels/progress';
 import { fmtMoney, gaugeFraction, nextSpeed, starsFor } from '../levels/rules';
+import { cancelTool, refreshSheets } from '../tool/tool';
+import type { LevelState } from '../types';
 
 export const HUD_EVERY_MS = 250;
 export const TOAST_MS = 2200;
@@ -20,18 +23,18 @@ export const RATE_WINDOW = 120;
 export const HINT_SPAN = 400;
 
 /** Mean jam of the morning so far; today's while there is no sample. */
-export function meanJam(B: Pick<BridgesMode, 'jamSum' | 'jamN' | 'baseJam'>): number {
+export function meanJam(B: Pick<LevelState, 'jamSum' | 'jamN' | 'baseJam'>): number {
   return B.jamN > 0 ? B.jamSum / B.jamN : B.baseJam;
 }
 
-export function update(B: BridgesMode): void {
+export function update(B: LevelState & ModeLike): void {
   const app = host();
   const sim = B.sim;
   const net = B.net;
   if (!sim || !net || app.mode !== B) return;
 
   if (B.nextSample !== null && sim.t >= B.nextSample) {
-    const jam = B.jamNow(net, sim);
+    const jam = jamNow(net, sim, B.ids);
     while (B.nextSample !== null && sim.t >= B.nextSample) {
       B.jamSum += jam;
       B.jamN++;
@@ -52,15 +55,15 @@ export function update(B: BridgesMode): void {
     refreshDisplay(B);
   }
 
-  if (sim.done && !B.finished) B.finish();
+  if (sim.done && !B.finished) finish(B);
 }
 
-function refreshDisplay(B: BridgesMode): void {
+function refreshDisplay(B: LevelState): void {
   const sim = B.sim;
   const net = B.net;
   if (!sim || !net) return;
   const page = phase1.page;
-  readPressures(B, net, sim);
+  readPressures(net, sim);
   page.setText('br-money', fmtMoney(B.money));
   page.setText('br-clock', clockText(sim.clock()));
   const avg = meanJam(B);
@@ -83,20 +86,20 @@ function refreshDisplay(B: BridgesMode): void {
     B._earn = 0;
   }
   page.setText('br-rate', `+${fmtMoney(B._rate ?? 0)}/min`);
-  B.refreshSheets();
+  refreshSheets(B);
 }
 
-export function cycleSpeed(B: BridgesMode): void {
+export function cycleSpeed(B: LevelState): void {
   const app = host();
   app.setSpeed(nextSpeed(app.speed));
-  B.speedBtn();
+  speedBtn(B);
 }
 
-export function speedBtn(_B: BridgesMode): void {
+export function speedBtn(_B: LevelState): void {
   phase1.page.setLabel('br-speed', `Speed ${host().speed}×`);
 }
 
-export function toast(B: BridgesMode, text: string): void {
+export function toast(B: LevelState, text: string): void {
   const page = phase1.page;
   page.setText('br-toast', text);
   page.show('br-toast');
@@ -107,14 +110,14 @@ export function toast(B: BridgesMode, text: string): void {
   }, TOAST_MS);
 }
 
-export function showHint(B: BridgesMode): void {
+export function showHint(B: LevelState): void {
   const net = B.net;
   if (!net) return;
   let best = null;
   let most = -Infinity;
   for (const J of net.junctions) {
     const pr = J._pr as { queued: number } | undefined;
-    if (J.bridged || !J.signal || !pr || !B.inArea(J)) continue;
+    if (J.bridged || !J.signal || !pr || !inArea(J, B.focus)) continue;
     if (pr.queued > most) {
       most = pr.queued;
       best = J;
@@ -192,7 +195,8 @@ export function resultBlocks(f: ResultFigures, onRetry: () => void, onMain: () =
   ];
 }
 
-export function finish(B: BridgesMode): void {
+/** The end of the morning; `B` is the level mode itself, which Retry and Next enter again. */
+export function finish(B: LevelState & ModeLike): void {
   const app = host();
   const sim = B.sim;
   const lvl = B.lvl;
@@ -200,7 +204,7 @@ export function finish(B: BridgesMode): void {
   B.finished = true;
   app.running = false;
   // The morning is over: a half-drawn bridge can no longer be built, so the tool closes with its sheet.
-  B.cancelTool();
+  cancelTool(B);
   const r = sim.results();
   const avg = meanJam(B);
   const stars = starsFor(avg, B.goal);

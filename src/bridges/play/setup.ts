@@ -27,11 +27,14 @@ import {
 } from '../levels/constants';
 import { host, phase1 } from '../context';
 import { LEVELS } from '../levels/levels';
-import { LevelMap, showMissingData } from './levelmap';
-import type { BridgesMode } from '../mode';
+import { inArea, jamNow, pressure } from '../levels/measure';
+import { buildNetWith, type BridgeSpec } from '../levels/network';
 import { budgetFor, fmtMoney, goalCutFor, roadCost, testCutOf } from '../levels/rules';
 import { sceneLayers } from '../levels/scene';
-import type { LevelRun } from '../types';
+import { toggleTool } from '../tool/tool';
+import type { LevelRun, LevelState } from '../types';
+import { LevelMap, showMissingData } from './levelmap';
+import { cycleSpeed, showHint, speedBtn } from './play';
 
 export const LOADING_MEASURE = (name: string) => `Measuring today's traffic in ${name}…`;
 export const LOADING_PLAN = 'Planning the challenge…';
@@ -43,7 +46,7 @@ export function districtCamera(w: number, h: number, x: number, y: number) {
   return { cam: { x, y, z: half / 380 }, minZ: half / 1600, maxZ: half / 60 };
 }
 
-function reset(B: BridgesMode): void {
+function reset(B: LevelState): void {
   const lvl = LEVELS[B.idx] ?? null;
   B.lvl = lvl;
   B.money = 0;
@@ -65,14 +68,14 @@ function reset(B: BridgesMode): void {
   B.tool = null;
 }
 
-export function prepareScene(B: BridgesMode): void {
+export function prepareScene(B: LevelState): void {
   const l = B.lvl ? sceneLayers(B.lvl.scene) : { buildings: [], streets: [], parks: [] };
   B.buildings = l.buildings;
   B.streets = l.streets;
   B.parks = l.parks;
 }
 
-export function enter(B: BridgesMode): void {
+export function enter(B: LevelState): void {
   const gen = ++B._gen;
   reset(B);
   const app = host();
@@ -87,14 +90,14 @@ export function enter(B: BridgesMode): void {
   page.hide('br-sheet');
   page.setText('br-level', `Level ${lvl.i + 1} · ${lvl.name}`);
   clearDisplay();
-  page.onClick('br-hint', () => B.showHint());
-  page.onClick('br-speed', () => B.cycleSpeed());
+  page.onClick('br-hint', () => showHint(B));
+  page.onClick('br-speed', () => cycleSpeed(B));
   page.onClick('br-map', () => host().enterMode(LevelMap));
   page.onClick('br-city', () => phase1.toCity?.());
-  page.onClick('br-draw', () => B.toggleTool());
+  page.onClick('br-draw', () => toggleTool(B));
   page.setClass('br-draw', 'on', false);
   app.setSpeed(1);
-  B.speedBtn();
+  speedBtn(B);
   const c = districtCamera(app.ren.w, app.ren.h, lvl.x, lvl.y);
   app.ren.cam = c.cam;
   app.ren.minZ = c.minZ;
@@ -125,7 +128,7 @@ function clearDisplay(): void {
   page.setClass('br-fill', 'ok', false);
 }
 
-export function exit(B: BridgesMode): void {
+export function exit(B: LevelState): void {
   const page = phase1.page;
   page.hide('hud-br');
   page.hide('br-sheet');
@@ -138,7 +141,7 @@ export function exit(B: BridgesMode): void {
 }
 
 /** Steps `sim` by whole seconds in work slices, calling `after` after every step, until `until`. */
-async function sliced(B: BridgesMode, sim: Sim, until: (s: Sim) => boolean, after?: (s: Sim) => void): Promise<void> {
+async function sliced(B: LevelState, sim: Sim, until: (s: Sim) => boolean, after?: (s: Sim) => void): Promise<void> {
   for (;;) {
     const start = B.loop.now();
     while (!until(sim) && B.loop.now() - start < SLICE_MS) {
@@ -150,7 +153,7 @@ async function sliced(B: BridgesMode, sim: Sim, until: (s: Sim) => boolean, afte
   }
 }
 
-export async function runLevel(B: BridgesMode, net: Net, pick: boolean): Promise<LevelRun> {
+export async function runLevel(B: LevelState, net: Net, pick: boolean): Promise<LevelRun> {
   const trips = B.trips;
   if (!trips) throw new Error('The level has no trips yet.');
   const sim = new Sim(net, trips, { endTime: END, seed: SIM_SEED });
@@ -164,13 +167,13 @@ export async function runLevel(B: BridgesMode, net: Net, pick: boolean): Promise
     (s) => s.done,
     (s) => {
       if (s.t >= SAMPLE_FROM && s.t % SAMPLE_EVERY === 0) {
-        sum += B.jamNow(net, s);
+        sum += jamNow(net, s, B.ids);
         n++;
       }
       if (pick && !picked && s.t >= WORST_AT) {
         picked = true;
         const district = B.ids.map((id) => net.junctions[id]).filter((J): J is Junction => !!J);
-        worst = rankWorst(district, (J) => B.pressure(J, s).queued, WORST_COUNT);
+        worst = rankWorst(district, (J) => pressure(J, s).queued, WORST_COUNT);
       }
     },
   );
@@ -181,7 +184,7 @@ export async function runLevel(B: BridgesMode, net: Net, pick: boolean): Promise
  * A preparation that failed would leave the player under the loading overlay for good: the
  * overlay goes, the district map comes back, and the failure is left to the platform to report.
  */
-function calibrationFailed(B: BridgesMode, gen: number, err: unknown): void {
+function calibrationFailed(B: LevelState, gen: number, err: unknown): void {
   if (gen !== B._gen) return;
   const app = host();
   app.loading('');
@@ -195,7 +198,7 @@ function calibrationFailed(B: BridgesMode, gen: number, err: unknown): void {
 /** Thrown inside a preparation whose level entry has been left or replaced. */
 class Superseded extends Error {}
 
-export async function prepareLevel(B: BridgesMode): Promise<void> {
+export async function prepareLevel(B: LevelState): Promise<void> {
   const gen = B._gen;
   const live = () => {
     if (gen !== B._gen) throw new Superseded();
@@ -203,6 +206,7 @@ export async function prepareLevel(B: BridgesMode): Promise<void> {
   const app = host();
   const lvl = B.lvl;
   if (!lvl) return;
+  const withBridges = (bridges: readonly BridgeSpec[]) => buildNetWith(app.data, bridges, B.net ?? app.baseNet);
   try {
     const net0 = buildNet(app.data);
     B.trips = makeTrips(net0, {
@@ -212,9 +216,9 @@ export async function prepareLevel(B: BridgesMode): Promise<void> {
       focus: { x: lvl.x, y: lvl.y, r: FOCUS_R, boost: FOCUS_BOOST },
       maxAgents: MAX_AGENTS,
     });
-    B.ids = net0.junctions.filter((J) => J.signal && B.inArea(J)).map((J) => J.id);
+    B.ids = net0.junctions.filter((J) => J.signal && inArea(J, B.focus)).map((J) => J.id);
 
-    const base = await B.runLevel(net0, true);
+    const base = await runLevel(B, net0, true);
     live();
     B.base = base.res;
     B.baseJam = Math.max(1, base.jam);
@@ -227,7 +231,7 @@ export async function prepareLevel(B: BridgesMode): Promise<void> {
     // Without a test bridge nothing shows what one bridge can do: the weaker goal applies.
     let cut = 0;
     if (test) {
-      const run = await B.runLevel(B.buildNetWith([test]), false);
+      const run = await runLevel(B, withBridges([test]), false);
       live();
       cut = testCutOf(run.jam, B.baseJam);
     }
@@ -237,7 +241,7 @@ export async function prepareLevel(B: BridgesMode): Promise<void> {
     B.jamSum = 0;
     B.jamN = 0;
     B.nextSample = SAMPLE_FROM;
-    B.net = B.buildNetWith([]);
+    B.net = withBridges([]);
     B.sim = new Sim(B.net, B.trips, { endTime: END, seed: SIM_SEED });
     app.loading(LOADING_FILL);
     await sliced(B, B.sim, (s) => s.t >= WARMUP || s.done);
@@ -254,7 +258,7 @@ export async function prepareLevel(B: BridgesMode): Promise<void> {
   }
 }
 
-export function introBlocks(B: BridgesMode, onLevels: () => void, onPlay: () => void): Block[] {
+export function introBlocks(B: LevelState, onLevels: () => void, onPlay: () => void): Block[] {
   const lvl = B.lvl;
   if (!lvl) return [];
   return [
@@ -298,7 +302,7 @@ export function introBlocks(B: BridgesMode, onLevels: () => void, onPlay: () => 
   ];
 }
 
-function showIntro(B: BridgesMode): void {
+function showIntro(B: LevelState): void {
   const app = host();
   B.opened = true;
   // the display behind the card shows 07:40 and the full budget on the next frame

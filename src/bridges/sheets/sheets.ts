@@ -1,49 +1,49 @@
-// The Phase 1 sheet (`br-sheet`): its frame with the close button, the junction sheet and the
-// drawing sheet. The build sheet is in build.ts. Every rendering rebuilds the whole content.
+// The Phase 1 sheet (`br-sheet`): its frame with the close button, and the junction sheet and the
+// drawing sheet as block models. The build sheet is in build-sheet.ts. The views take the actions
+// of their buttons from the caller (the bridge tool's stages), so nothing here changes the tool.
+// Every rendering rebuilds the whole content.
 import { fmt } from '../../main/format';
-import type { Block } from './card';
+import type { Junction } from '../../network/types';
 import { phase1 } from '../context';
-import type { BridgesMode } from '../mode';
 import { queuedOf, stateText } from '../draw/pins';
-import { polyLen } from '../tool/route';
+import type { BridgeTool } from '../types';
+import type { Block } from './card';
 import { installSheetStyles } from './sheet-style';
-import { cancelTool, startTool } from '../tool/tool';
 
-/** What each mode object's sheet shows now, to skip re-rendering identical content. */
-const shownSig = new WeakMap<BridgesMode, string>();
+/** What each owner's sheet shows now, to skip re-rendering identical content. */
+const shownSig = new WeakMap<object, string>();
 
 /**
- * Shows `br-sheet` with a close button and the given content. The sheets are rendered again four
- * times a second; content that has not changed is left in place, so a press on one of its buttons
- * is never cut in half by a refresh.
+ * Shows `br-sheet` with a close button (`onClose`) and the given content. The sheets are rendered
+ * again four times a second; content that has not changed is left in place, so a press on one of
+ * its buttons is never cut in half by a refresh.
  */
-export function sheet(B: BridgesMode, content: readonly Block[]): void {
+export function showSheet(owner: object, content: readonly Block[], onClose: () => void): void {
   const page = phase1.page;
   installSheetStyles();
   const blocks: Block[] = [
     {
       kind: 'buttons',
-      buttons: [{ id: 'br-x', label: '✕', cls: 'icon close', action: () => (B.tool ? cancelTool(B) : closeSheet(B)) }],
+      buttons: [{ id: 'br-x', label: '✕', cls: 'icon close', action: onClose }],
     },
     ...content,
   ];
   const sig = JSON.stringify(blocks);
-  if (shownSig.get(B) === sig && page.isShown('br-sheet')) return;
+  if (shownSig.get(owner) === sig && page.isShown('br-sheet')) return;
   page.fill('br-sheet', blocks);
   page.show('br-sheet');
-  shownSig.set(B, sig);
+  shownSig.set(owner, sig);
 }
 
-export function closeSheet(B: BridgesMode): void {
-  B.sel = null;
+/** Hides the sheet and forgets the selected junction. */
+export function closeSheet(owner: { sel: Junction | null }): void {
+  owner.sel = null;
   phase1.page.hide('br-sheet');
-  shownSig.delete(B);
+  shownSig.delete(owner);
 }
 
-/** The junction sheet of the selected junction. */
-export function renderInfo(B: BridgesMode): void {
-  const J = B.sel;
-  if (!J) return;
+/** The junction sheet; a junction with lights offers to start a bridge there (`onStart`). */
+export function junctionBlocks(J: Junction, onStart: () => void): Block[] {
   const content: Block[] = [
     { kind: 'h', text: J.name },
     { kind: 'p', parts: [stateText(J)] },
@@ -53,27 +53,19 @@ export function renderInfo(B: BridgesMode): void {
   if (!J.bridged) {
     content.push({
       kind: 'buttons',
-      buttons: [
-        {
-          id: 'br-start-here',
-          label: '✏️ START A BRIDGE HERE',
-          cls: 'primary',
-          action: () => {
-            const T = startTool(B);
-            T.start = J;
-            T.pts = [[J.x, J.y]];
-            renderDrawSheet(B);
-          },
-        },
-      ],
+      buttons: [{ id: 'br-start-here', label: '✏️ START A BRIDGE HERE', cls: 'primary', action: onStart }],
     });
   }
-  sheet(B, content);
+  return content;
 }
 
-export function renderDrawSheet(B: BridgesMode): void {
-  const T = B.tool;
-  if (!T) return;
+export interface DrawSheetActions {
+  undo(): void;
+  cancel(): void;
+}
+
+/** The drawing sheet of a route of length `len` (metres) so far. */
+export function drawSheetBlocks(T: Pick<BridgeTool, 'start' | 'pts'>, len: number, act: DrawSheetActions): Block[] {
   const help: Block = T.start
     ? {
         kind: 'p',
@@ -88,26 +80,15 @@ export function renderDrawSheet(B: BridgesMode): void {
         ],
       };
   const content: Block[] = [{ kind: 'h', text: '✏️ Draw a bridge' }, help];
-  const len = polyLen(T.pts);
   if (T.pts.length >= 2 && len > 0) {
     content.push({ kind: 'row', label: 'Length so far', value: [`${(len / 1000).toFixed(2)} km`] });
   }
   content.push({
     kind: 'buttons',
     buttons: [
-      {
-        id: 'br-undo',
-        label: '↶ Undo point',
-        disabled: T.pts.length <= 1,
-        action: () => {
-          const t = B.tool;
-          if (!t || t.pts.length <= 1) return;
-          t.pts.pop();
-          renderDrawSheet(B);
-        },
-      },
-      { id: 'br-cancel', label: 'Cancel', cls: 'ghost', action: () => cancelTool(B) },
+      { id: 'br-undo', label: '↶ Undo point', disabled: T.pts.length <= 1, action: act.undo },
+      { id: 'br-cancel', label: 'Cancel', cls: 'ghost', action: act.cancel },
     ],
   });
-  sheet(B, content);
+  return content;
 }

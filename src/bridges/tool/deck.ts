@@ -4,9 +4,8 @@
 import { projectOnPolyline, ptsCum } from '../../network';
 import type { Junction } from '../../network/types';
 import { distToSeg, LANE_W } from '../geometry';
-import type { BridgesMode } from '../mode';
 import type { Pt } from './route';
-import type { BridgeGeometry, DeckSample } from '../types';
+import type { BridgeGeometry, DeckSample, LevelState } from '../types';
 
 export const DECK_H = 9;
 export const SAMPLE_STEP = 6;
@@ -128,7 +127,7 @@ export function bridgeGeometry(b: DeckInput, water: readonly (readonly number[])
 }
 
 /** Computes and stores the bridge's geometry. */
-export function roadGeom(B: BridgesMode, road: DeckInput & { geo?: BridgeGeometry | null }): BridgeGeometry {
+export function roadGeom(B: Pick<LevelState, 'net'>, road: DeckInput & { geo?: BridgeGeometry | null }): BridgeGeometry {
   const water = B.net?.data.water ?? [];
   road.geo = bridgeGeometry(road, water);
   return road.geo;

@@ -1,16 +1,13 @@
 // The scene's upper layers: built bridges as raised decks with shadows, piers, slip roads and
 // markings, growing from their start when just built (under the cars), and the bridge being drawn
-// or configured (over them). The junction bubbles on top are in draw-bubbles.ts.
+// or configured (over them). The junction bubbles on top are in draw/draw-bubbles.ts.
 import type { Net } from '../../network/types';
 import { phase1 } from '../context';
 import { roadGeom } from './deck';
 import { LANE_W } from '../geometry';
-import type { BridgesMode } from '../mode';
 import { polyLen, type Pt } from './route';
 import { roundRect } from '../draw/shapes';
-import type { BridgeRoad, DeckSample } from '../types';
-
-export { drawBubbles } from '../draw/draw-bubbles';
+import type { BridgeRoad, DeckSample, LevelState } from '../types';
 
 type ScreenFn = (v: number) => number;
 
@@ -77,7 +74,7 @@ function curve(ctx: CanvasRenderingContext2D, c: readonly { x: number; y: number
   });
 }
 
-export function drawRoads(B: BridgesMode, ctx: CanvasRenderingContext2D, _net: Net, SX: ScreenFn, SY: ScreenFn, z: number): void {
+export function drawRoads(B: LevelState, ctx: CanvasRenderingContext2D, _net: Net, SX: ScreenFn, SY: ScreenFn, z: number): void {
   if (!B.roads.length) return;
   const now = phase1.now();
   const C = BRIDGE_COLORS;
@@ -153,7 +150,7 @@ export function drawRoads(B: BridgesMode, ctx: CanvasRenderingContext2D, _net: N
   }
 }
 
-export function drawTool(B: BridgesMode, ctx: CanvasRenderingContext2D, SX: ScreenFn, SY: ScreenFn, z: number): void {
+export function drawTool(B: LevelState, ctx: CanvasRenderingContext2D, SX: ScreenFn, SY: ScreenFn, z: number): void {
   const T = B.tool;
   if (!T || T.pts.length < 1) return;
   const C = BRIDGE_COLORS;

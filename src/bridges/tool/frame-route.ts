@@ -4,9 +4,8 @@
 // the sheet's top edge.
 import type { Bounds, Camera } from '../../render/camera';
 import { host, phase1 } from '../context';
-import type { BridgesMode } from '../mode';
 import type { Rect } from '../page';
-import type { BridgeTool } from '../types';
+import type { BridgeTool, LevelState } from '../types';
 
 export interface Pads {
   top: number;
@@ -78,7 +77,7 @@ const framedTop = new WeakMap<BridgeTool, number>();
  * Flies the camera to the open tool's route when the build sheet has just opened or has grown
  * taller; a sheet that stays the same or shrinks leaves the camera to the player.
  */
-export function frameRoute(B: BridgesMode): void {
+export function frameRoute(B: LevelState): void {
   const T = B.tool;
   const page = phase1.page;
   if (!T) return;
