@@ -2,6 +2,7 @@
 // without: any failure to get it becomes a message for the player rather than a blank page.
 
 import type { NetworkData } from '../network/types';
+import { validateNetwork } from '../network/validate';
 import { readSource, SKETCH_SOURCE, type SourceInfo } from './source';
 
 export type Fetcher = (url: string) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
@@ -32,12 +33,20 @@ async function fetchJson(fetcher: Fetcher, url: string): Promise<unknown> {
   }
 }
 
-/** The network file, checked only as far as the builder needs its top-level lists. */
+/** How many of a broken file's problems the message lists. */
+const SHOWN = 4;
+
+/**
+ * The network file, held to every rule the data tool checks: a record the game cannot use (a
+ * link of 0 lanes, a missing river line) would otherwise load and fail later, silently or every frame.
+ */
 export async function loadNetwork(fetcher: Fetcher): Promise<NetworkData> {
   const d = await fetchJson(fetcher, NETWORK_FILE);
-  const o = d as Record<string, unknown> | null;
-  if (!o || typeof o !== 'object' || !Array.isArray(o.nodes) || !Array.isArray(o.links) || !Array.isArray(o.junctions)) {
-    throw new DataError(`${NETWORK_FILE} is not a road network file (no nodes, links or junctions).`);
+  const { problems } = validateNetwork(d);
+  if (!problems.ok) {
+    const shown = problems.list.slice(0, SHOWN);
+    const more = problems.count > shown.length ? `\n… and ${problems.count - shown.length} more.` : '';
+    throw new DataError(`${NETWORK_FILE} has data the game cannot use:\n${shown.join('\n')}${more}`);
   }
   return d as NetworkData;
 }

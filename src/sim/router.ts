@@ -54,8 +54,14 @@ export class Router {
     for (let k = 0; k < outArr.length; k++) this._head[k] = lb[outArr[k]];
   }
 
+  private checkVariant(v: number): void {
+    if (!(Number.isInteger(v) && v >= 0 && v < this.V)) throw new RangeError(`Router: variant ${v} is outside 0…${this.V - 1}`);
+  }
+
   /** The tree from origin o for variant v, computed once until the next reset. */
   tree(o: number, v = 0): PathTree {
+    // Checked before the cache: variant V of origin o would share its key with variant 0 of o + 1.
+    this.checkVariant(v);
     const key = o * this.V + v;
     const cached = this.trees.get(key);
     if (cached) return cached;
@@ -77,6 +83,7 @@ export class Router {
    * to its end, as it does when a wanted node cannot be reached.
    */
   search(o: number, v: number, dist: Float64Array, pred: Int32Array, want?: Int32Array, mark = 0, need = 0): boolean {
+    this.checkVariant(v);
     const net = this.net;
     let w: Float64Array = this.cost;
     if (this.V > 1) {

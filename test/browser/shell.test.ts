@@ -85,7 +85,7 @@ describe('a network file that cannot be loaded', () => {
     ['missing', { status: 404, body: 'Not found' }, /HTTP 404/],
     ['damaged', { status: 200, body: '{"nodes": [1, 2' }, /not valid JSON/],
     ['broken inside', { status: 200, body: '{"nodes": [], "links": [[0, 1, 5]], "junctions": []}' },
-      /could not be turned into a road network/],
+      /has data the game cannot use:\nkeys: the file has no "origin", "classes", "names", "water", "tuul", "crossings"/],
   ])('when %s shows a message instead of a blank page', async (_name, reply, msg) => {
     const g = await openGame({}, (p) => p.route('**/data/ub_network.json', (r) => r.fulfill({
       status: reply.status, contentType: 'application/json', body: reply.body,
@@ -93,6 +93,29 @@ describe('a network file that cannot be loaded', () => {
     try {
       await g.page.waitForSelector('#load-error:not(.hidden)');
       expect(await g.page.textContent('#load-error-text')).toMatch(msg);
+      expect(await g.page.isVisible('#menu')).toBe(false);
+    } finally {
+      await g.browser.close();
+    }
+  });
+
+  it.each<[string, (d: Record<string, any>) => void, RegExp]>([
+    ['a link of 0 lanes on a street whose name is markup', (d) => {
+      const l = d.links.findIndex((k: unknown[]) => (k[7] as number) > 0);
+      d.names[d.links[l][7]] = '<img src=x id=injected>';
+      d.links[l][3] = 0;
+    }, /^links: link \d+ \(<img src=x id=injected>\): lanes 0 is not a whole number ≥ 1$/m],
+    ['no water lines', (d) => delete d.water, /^keys: the file has no "water"$/m],
+  ])('the shipped network with %s is refused at load, the record named as text', async (_name, mutate, msg) => {
+    const g = await openGame({}, (p) => p.route('**/data/ub_network.json', async (r) => {
+      const d = await (await r.fetch()).json();
+      mutate(d);
+      await r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(d) });
+    }));
+    try {
+      await g.page.waitForSelector('#load-error:not(.hidden)');
+      expect(await g.page.textContent('#load-error-text')).toMatch(msg);
+      expect(await g.page.locator('#injected').count()).toBe(0);
       expect(await g.page.isVisible('#menu')).toBe(false);
     } finally {
       await g.browser.close();

@@ -108,6 +108,11 @@ describe('makeTrips on the test city', () => {
 });
 
 describe('makeTrips draw order and edge cases', () => {
+  it.each([NaN, Infinity, -Infinity])('refuses %s cars with a clear error rather than a NaN agent count', (cars) => {
+    expect(() => makeTrips(city, { cars })).toThrow(RangeError);
+    expect(() => makeTrips(city, { cars })).toThrow(`cars is ${cars}, not a finite number of cars`);
+  });
+
   it('defaults to seed 1 and a three-hour window', () => {
     const a = makeTrips(city, { cars: 500 });
     const b = makeTrips(city, { cars: 500, seed: 1, window: 10800, maxAgents: 24000 });

@@ -352,6 +352,17 @@ describe('Router costs, cache, reset and variants', () => {
     expect(a.noise.map((f) => Array.from(f))).toEqual(b.noise.map((f) => Array.from(f)));
   });
 
+  it.each([-1, 3, 1.5, NaN])('refuses variant %s of three, before any cached tree could answer for it', (v) => {
+    const g = gridNet(3, 3);
+    const r = new Router(g, fftCost, 3);
+    // Key 1 × 3 + 0 is also what origin 0, variant 3 would compute: the cached tree must not answer.
+    r.tree(1, 0);
+    expect(() => r.tree(0, v)).toThrow(RangeError);
+    expect(() => r.tree(0, v)).toThrow(`variant ${v} is outside 0…2`);
+    expect(() => r.path(0, 5, v)).toThrow(RangeError);
+    expect(r.tree(0, 2).dist[0]).toBe(0);
+  });
+
   it('serves a cached tree unchanged until reset, even after costs change', () => {
     const g = gridNet(4, 4);
     const r = new Router(g, fftCost);

@@ -19,6 +19,7 @@ function randomTrips(N: number, n: number, window: number, seed: number, scale =
   return tripsOf(list, scale);
 }
 
+const diagonalSmall: RoadSpec = { pts: [[0, 0], [1000, 1000]], stops: [{ x: 0, y: 0, node: 0 }, { x: 1000, y: 1000, node: 8 }] };
 const diagonal: RoadSpec = { pts: [[0, 0], [1500, 1500]], stops: [{ x: 0, y: 0, node: 0 }, { x: 1500, y: 1500, node: 15 }] };
 
 /**
@@ -56,6 +57,21 @@ describe('invariants on a signalised grid', () => {
 });
 
 describe('swapNet', () => {
+  it('refuses a network with fewer links, leaving the running simulation as it was', () => {
+    const data = grid(3, 3, 500);
+    const wide = buildNet(data, { roads: [diagonalSmall] });
+    const sim = new Sim(wide, randomTrips(9, 100, 600, 4), { seed: 5 });
+    while (sim.t < 300) stepChecked(sim);
+    const before = { t: sim.t, q: queues(sim), status: [...sim.status] };
+    const narrow = buildNet(data);
+    expect(narrow.L).toBeLessThan(wide.L);
+    expect(() => sim.swapNet(narrow)).toThrow(RangeError);
+    expect(() => sim.swapNet(narrow)).toThrow(`the new network has ${narrow.L} links, fewer than the ${wide.L} of the current one`);
+    expect(sim.net).toBe(wide);
+    expect({ t: sim.t, q: queues(sim), status: [...sim.status] }).toEqual(before);
+    stepChecked(sim);
+  });
+
   it('carries every queue, agent and bucket over to a network that extends the old one', () => {
     const data = grid(4, 4, 500);
     const net0 = buildNet(data);
