@@ -70,6 +70,14 @@ export class Sim implements SimState {
   capA: Float64Array;
   flowAcc: Float64Array;
   lastT: Float64Array;
+  /**
+   * Per link: until when (exclusive) processing it would change nothing but `lastT`, because its
+   * head is still driving, its bucket is full and nobody may enter from parking; 0 when unknown.
+   * Set by `processLink` at the end of every visit for steps of 1 s, cleared by anything else
+   * that changes what the link could do (a departure into its parking list, a change of
+   * capacities).
+   */
+  _wake: Float64Array;
   isActive: Uint8Array;
   /** Active links in order of activation: the first `activeN` entries (the buffer has room for every link). */
   active: Int32Array;
@@ -137,6 +145,7 @@ export class Sim implements SimState {
     this.capA = new Float64Array(L);
     this.flowAcc = new Float64Array(L).fill(1);
     this.lastT = new Float64Array(L);
+    this._wake = new Float64Array(L);
     this.isActive = new Uint8Array(L);
     this.active = new Int32Array(L);
     this._qp = new QueuePool(L, 4);
@@ -268,6 +277,7 @@ export class Sim implements SimState {
     }
     this.status[a] = WAITING;
     this._wp.push(first, a);
+    this._wake[first] = 0;
     this.activate(first);
     this.m.departed += this.scale;
   }
@@ -351,10 +361,16 @@ export class Sim implements SimState {
       // A fresh random start every step: no link always gets first pick of shared room downstream.
       const offset = Math.floor(this.rng() * K);
       const active = this.active;
+      const wake = this._wake;
+      const lastT = this.lastT;
+      const skip = dt === 1;
       for (let k = 0; k < K; k++) {
         let i = k + offset;
         if (i >= K) i -= K;
-        this.processLink(active[i], t, dt);
+        const l = active[i];
+        // A link that cannot move anyone this step only has its full bucket refilled: no change.
+        if (skip && wake[l] > t) lastT[l] = t;
+        else this.processLink(l, t, dt);
       }
     }
 
@@ -430,6 +446,15 @@ export class Sim implements SimState {
       this.status[a] = DRIVING;
       this.enterLink(a, l);
     }
+
+    let wake = 0;
+    if (dt === 1 && acc === ceil && M[o + LEN] > 0) {
+      // Entry from parking has stopped (none left, or no room), and only this link's own
+      // outflow changes its head; until the head reaches the end, the link is idle.
+      const h = exitT[P.buf[M[o + BASE] + M[o + HEAD]]];
+      if (h > t) wake = h;
+    }
+    this._wake[l] = wake;
   }
 
   /** Drop the links left empty from `active`, keeping the order of the rest. */

@@ -34,6 +34,7 @@ export function extendNet(sim: SimState, net: Net): void {
   sim.capA = new Float64Array(L);
   sim.flowAcc = grownF64(sim.flowAcc, L, 1);
   sim.lastT = grownF64(sim.lastT, L, sim.t);
+  sim._wake = new Float64Array(L);
   const act = new Uint8Array(L);
   act.set(sim.isActive.subarray(0, Math.min(L0, L)));
   sim.isActive = act;
@@ -74,6 +75,7 @@ export function makeBridge(sim: SimState, j: number): void {
   J.bridged = true;
   sim.resetSignals();
   sim.separate(J);
+  sim._wake.fill(0);
   const cost = sim.router.cost;
   for (const l of J.approaches) {
     const base = net.fft[l] + signalPenalty(net, l);

@@ -98,6 +98,7 @@ export interface SimState {
   capA: Float64Array;
   flowAcc: Float64Array;
   lastT: Float64Array;
+  _wake: Float64Array;
   isActive: Uint8Array;
   active: Int32Array;
   activeN: number;
