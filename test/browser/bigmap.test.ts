@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, waitStarted, type Opened } from './harness';
+import { shotPath } from './site';
 
 const shown = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)!.checkVisibility(), id);
 const text = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)!.textContent ?? '', id);
@@ -53,7 +54,7 @@ describe('the city planner', () => {
     expect(want.n).toBeGreaterThan(2);
     expect(await text(page, 'b-drawinfo')).toBe(
       `${want.km} km · ${want.n} interchanges` + 'Click to add points · Enter = build · Backspace = undo point · Esc = cancel');
-    await page.screenshot({ path: '/tmp/bigmap-drawing.png' });
+    await page.screenshot({ path: shotPath('bigmap-drawing.png') });
     await page.keyboard.press('Enter');
     expect(await shown(page, 'b-tools')).toBe(true);
     expect(await text(page, 'b-km')).toBe(`1 bridge · ${want.km} km`);
@@ -61,7 +62,7 @@ describe('the city planner', () => {
     expect(report).toMatch(/Hours lost \/ rush hour[\d ]+[\d ]+/);
     expect(report).toMatch(/Traffic on bridges–\d+\.\d% of km$/);
     expect(await page.evaluate(() => window.UB.App.view.net.express!.roads.length)).toBe(1);
-    await page.screenshot({ path: '/tmp/bigmap-built.png' });
+    await page.screenshot({ path: shotPath('bigmap-built.png') });
   });
 
   it("adds the mayor's plan along the data's Tuul line; undo and clear", async () => {
@@ -129,7 +130,7 @@ describe('the city planner', () => {
     await page.click('#b-mayor');
     expect(await page.evaluate(() => window.UB.BigMap.roads.length)).toBe(2);
     await reportDone(page);
-    await page.screenshot({ path: '/tmp/bigmap-report.png' });
+    await page.screenshot({ path: shotPath('bigmap-report.png') });
   });
 
   it('crosses to Junction Bridges and back through the shell', async () => {

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, playToEnd, waitStarted, type Opened } from './harness';
+import { shotPath } from './site';
 
 /** Junction ids on the shipped data: Peace Ave × Chinggis Ave, and Peace Ave × Baga toiruu east. */
 const PEACE_CHINGGIS = 13;
@@ -80,7 +81,7 @@ describe('building a bridge in level 1', () => {
     expect(sheet).toContain(name);
     expect(sheet).toMatch(/Cars waiting[\d ]+/);
     expect(sheet).toContain('✏️ START A BRIDGE HERE');
-    await page.screenshot({ path: '/tmp/bridges2-sheet.png' });
+    await page.screenshot({ path: shotPath('bridges2-sheet.png') });
   });
 
   it('a route over 1000 m asks about middle exits; "Yes" shows the gate candidates as yellow pins', async () => {
@@ -115,7 +116,7 @@ describe('building a bridge in level 1', () => {
     expect(await text(page, 'br-sheet')).toContain(`Selected: 1 of ${tool.candidates.length}.`);
     await frame(page);
     expect(await bubble(PEACE_CHINGGIS)).toBe('#2f8cff');
-    await page.screenshot({ path: '/tmp/bridges2-gates.png' });
+    await page.screenshot({ path: shotPath('bridges2-gates.png') });
     await page.click('#br-cancel');
     expect(await page.evaluate(() => window.UB.Bridges.tool)).toBeNull();
     expect(await shown(page, 'br-sheet')).toBe(false);
@@ -137,7 +138,7 @@ describe('building a bridge in level 1', () => {
       const t = i / steps;
       // A gentle arc south of the straight line, ending on the second pin.
       await page.mouse.move(ax + (ex - ax) * t, ay + (ey - ay) * t + 40 * Math.sin(Math.PI * t));
-      if (i === steps / 2) await page.screenshot({ path: '/tmp/bridges2-drawing.png' });
+      if (i === steps / 2) await page.screenshot({ path: shotPath('bridges2-drawing.png') });
     }
     await page.mouse.up();
     const tool = await page.evaluate(() => {
@@ -152,7 +153,7 @@ describe('building a bridge in level 1', () => {
     expect(await page.evaluate(() => window.UB.Bridges.tool!.lanes)).toBe(6);
     expect(await page.evaluate(() => document.getElementById('br-lanes-6')!.classList.contains('on'))).toBe(true);
     await frame(page);
-    await page.screenshot({ path: '/tmp/bridges2-build-sheet.png' });
+    await page.screenshot({ path: shotPath('bridges2-build-sheet.png') });
 
     const [px, py] = await pinPoint(page, PEACE_TOIRUU);
     // Inside the bubble, above its label: the traffic colour before, interchange blue after.
@@ -179,7 +180,7 @@ describe('building a bridge in level 1', () => {
     await page.waitForTimeout(1700);
     await frame(page);
     expect(await pixel(page, bx, by)).toBe('#2f8cff');
-    await page.screenshot({ path: '/tmp/bridges2-built.png' });
+    await page.screenshot({ path: shotPath('bridges2-built.png') });
     expect(g.errors).toEqual([]);
   });
 
@@ -223,7 +224,7 @@ describe('a winning morning in level 1', () => {
     expect(stored.stars[0]).toBeGreaterThanOrEqual(1);
     const r = await page.evaluate(() => ({ avg: window.UB.Bridges.jamSum / window.UB.Bridges.jamN, goal: window.UB.Bridges.goal }));
     expect(r.avg).toBeLessThanOrEqual(r.goal);
-    await page.screenshot({ path: '/tmp/bridges2-won.png' });
+    await page.screenshot({ path: shotPath('bridges2-won.png') });
     expect(g.errors).toEqual([]);
   });
 });

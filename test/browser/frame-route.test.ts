@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, waitStarted, type Opened } from './harness';
+import { shotPath } from './site';
 
 /** Junction ids on the shipped data: Peace Ave × Tourist St and Peace Ave × Baga toiruu east. */
 const PEACE_TOURIST = 12;
@@ -101,7 +102,7 @@ describe('the build sheet on a phone', () => {
       expect(p.x, `pin ${p.id}`).toBeGreaterThan(0);
       expect(p.x, `pin ${p.id}`).toBeLessThan(opened.w);
     }
-    await page.screenshot({ path: '/tmp/korvel-phone-build-sheet-framed.png' });
+    await page.screenshot({ path: shotPath('phone-build-sheet-framed.png') });
 
     await page.tap('#ic-yes');
     await cameraAtRest(page);
@@ -111,7 +112,7 @@ describe('the build sheet on a phone', () => {
       expect(p.hit, `pin ${p.id}`).toBeLessThan(grown.sheetTop);
       expect(p.hit, `pin ${p.id}`).toBeGreaterThan(grown.cardBottom);
     }
-    await page.screenshot({ path: '/tmp/korvel-phone-gates-framed.png' });
+    await page.screenshot({ path: shotPath('phone-gates-framed.png') });
 
     // The pin can be tapped where it now stands.
     const first = grown.pins[0].id;

@@ -1,7 +1,8 @@
 // Legible on a phone and a desktop window: cards inside the screen, text not too small.
-// Screenshots go to /tmp for a person to look at.
+// Screenshots go to test-output/screenshots/ for a person to look at.
 import { describe, expect, it } from 'vitest';
 import { openGame, waitStarted } from './harness';
+import { shotPath } from './site';
 
 const SIZES = [
   ['phone', { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }],
@@ -43,7 +44,7 @@ describe.each(SIZES)('layout on a %s', (name, opts) => {
           }
           return { out, smallest, scroll: document.scrollingElement!.scrollHeight - innerHeight };
         }, ids);
-        await g.page.screenshot({ path: `/tmp/korvel-${name}-${panel}.png` });
+        await g.page.screenshot({ path: shotPath(`layout-${name}-${panel}.png`) });
         expect(res.out, panel).toEqual([]);
         expect(res.smallest, panel).toBeGreaterThanOrEqual(11);
         expect(res.scroll, panel).toBeLessThanOrEqual(0);

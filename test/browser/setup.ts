@@ -2,7 +2,8 @@
 // Chromium for every browser test file.
 import { chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
-import { buildSite, chromiumArgs, chromiumPath, serveDir } from './site';
+import { mkdirSync, rmSync } from 'node:fs';
+import { buildSite, chromiumArgs, chromiumPath, serveDir, SHOTS_DIR } from './site';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -12,6 +13,9 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
+  // Each run's screenshots replace the last run's, inside the repository (git-ignored).
+  rmSync(SHOTS_DIR, { recursive: true, force: true });
+  mkdirSync(SHOTS_DIR, { recursive: true });
   const site = await buildSite();
   const server = await serveDir(site.dir);
   const browser = await chromium.launchServer({

@@ -83,3 +83,11 @@ export async function serveDir(dir: string): Promise<{ url: string; close(): Pro
     close: () => new Promise<void>((ok) => server.close(() => ok())),
   };
 }
+
+/** Where browser tests put their screenshots for a person to look at; emptied at the start of each run. */
+export const SHOTS_DIR = join(repo, 'test-output', 'screenshots');
+
+/** The path of a screenshot called name (a file name ending in .png) in this run's folder. */
+export function shotPath(name: string): string {
+  return join(SHOTS_DIR, name);
+}

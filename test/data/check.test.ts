@@ -1,19 +1,20 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { tempDir } from '../tmp';
 import type { NetworkData } from '../../src/network/types';
 import { checkNetwork } from '../../tools/data/check-network';
 import { checkScenes, checkSource } from '../../tools/data/check-scenes';
 import { convert } from '../../tools/data/convert';
-import { CITY, CITY_PLACES } from './convert.test';
+import { CITY, CITY_PLACES } from './helpers';
 
+// biome-ignore lint/suspicious/noExplicitAny: the tests reach deep into parsed JSON to damage it on purpose
 type Json = Record<string, any>;
 let base: { net: Json; scenes: Json[]; source: Json };
 const copy = <T>(v: T): T => structuredClone(v);
 
 beforeAll(() => {
-  const out = mkdtempSync(join(tmpdir(), 'korvel-check-'));
+  const out = tempDir('check');
   convert({ input: CITY, outDir: out, places: CITY_PLACES });
   const read = (f: string) => JSON.parse(readFileSync(join(out, f), 'utf8'));
   base = { net: read('ub_network.json'), scenes: read('ub_scenes.json'), source: read('source.json') };

@@ -1,7 +1,7 @@
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../tmp';
 import { runConvert } from '../../tools/data/cli';
 import { checkDataDir } from '../../tools/data/check-cli';
 
@@ -14,7 +14,7 @@ describe('npm run data', () => {
       return f;
     }, /no usable road/],
   ])('%s: exit code 1, a clear message, nothing written', (_, make, msg) => {
-    const dir = mkdtempSync(join(tmpdir(), 'korvel-cli-'));
+    const dir = tempDir('cli');
     const out = join(dir, 'out');
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(runConvert(['--in', make(dir), '--out', out])).toBe(1);
@@ -33,7 +33,7 @@ describe('npm run data', () => {
 
 describe('npm run data:check', () => {
   it('reports a data folder whose files are missing', () => {
-    const p = checkDataDir(mkdtempSync(join(tmpdir(), 'korvel-empty-')));
+    const p = checkDataDir(tempDir('empty'));
     expect(p.ok).toBe(false);
     expect(p.list[0]).toMatch(/^files: .*ub_network\.json/);
   });

@@ -1,7 +1,7 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { tempDir } from '../tmp';
 import { checkDataDir } from '../../tools/data/check-cli';
 import { LevelChoiceError } from '../../tools/data/choose';
 import { convert } from '../../tools/data/convert';
@@ -9,17 +9,14 @@ import type { LevelPlace } from '../../tools/data/levels';
 import { LEVEL_PLACES } from '../../tools/data/levels';
 import { DATA_DIR, SKETCH } from '../../tools/data/paths';
 import { proj } from '../../src/network/proj';
-import { lat, lon } from './helpers';
+import { CITY, CITY_PLACES, lat } from './helpers';
 
-export const CITY = join(__dirname, '..', 'fixtures', 'osm', 'city.overpass.json');
-/** The test city's one level, at the crossing of Chinggis Avenue and Seoul Street. */
-export const CITY_PLACES: LevelPlace[] = [{ name: 'Test', lat: lat(450), lon: lon(-450), crossing: 'Chinggis Avenue × Seoul Street', kind: 'micro' }];
 
 const read = (dir: string, f: string) => JSON.parse(readFileSync(join(dir, f), 'utf8'));
 
 describe('convert', () => {
   it('turns an OpenStreetMap extract into checked data, real layers and an OpenStreetMap credit', () => {
-    const out = mkdtempSync(join(tmpdir(), 'korvel-city-'));
+    const out = tempDir('city');
     convert({ input: CITY, outDir: out, places: CITY_PLACES, inputLabel: 'city.overpass.json' });
     const net = read(out, 'ub_network.json');
     expect(Object.keys(net)).toEqual(['origin', 'classes', 'names', 'nodes', 'links', 'junctions', 'water', 'tuul', 'crossings']);
@@ -48,13 +45,13 @@ describe('convert', () => {
   });
 
   it('refuses a level table that the network cannot serve, and writes nothing', () => {
-    const out = mkdtempSync(join(tmpdir(), 'korvel-city-'));
+    const out = tempDir('city');
     const far: LevelPlace[] = [{ ...CITY_PLACES[0], lat: lat(20000) }];
     expect(() => convert({ input: CITY, outDir: out, places: far })).toThrow(LevelChoiceError);
   });
 
   it('the shipped data is exactly what the converter makes from the sketch', () => {
-    const out = mkdtempSync(join(tmpdir(), 'korvel-sketch-'));
+    const out = tempDir('sketch');
     convert({ input: SKETCH, outDir: out, inputLabel: 'tools/data/sources/ub-sketch.overpass.json' });
     for (const f of ['ub_network.json', 'ub_scenes.json', 'source.json', 'SOURCE.md']) {
       expect(readFileSync(join(out, f), 'utf8'), f).toBe(readFileSync(join(DATA_DIR, f), 'utf8'));

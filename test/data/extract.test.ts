@@ -1,7 +1,7 @@
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { tempDir } from '../tmp';
 import { convert } from '../../tools/data/convert';
 import { InputError, parseOverpassJson, readExtract } from '../../tools/data/extract';
 import { makeNetwork } from '../../tools/data/network';
@@ -68,7 +68,7 @@ describe('reading extracts', () => {
   });
 
   it('converts the .osm.pbf fixture end to end', () => {
-    const out = mkdtempSync(join(tmpdir(), 'korvel-pbf-'));
+    const out = tempDir('pbf');
     convert({ input: join(FIX, 'tiny.osm.pbf'), outDir: out, places: [{ name: 'Tiny', lat: lat(0), lon: lon(900), crossing: '', kind: 'micro' }] });
     const net = JSON.parse(readFileSync(join(out, 'ub_network.json'), 'utf8'));
     expect(net.nodes).toHaveLength(11);
@@ -86,7 +86,7 @@ describe('reading extracts', () => {
   });
 
   it('a broken .pbf file is a clear error', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'korvel-pbf-'));
+    const dir = tempDir('pbf');
     writeFileSync(join(dir, 'bad.osm.pbf'), Buffer.from([0, 0, 0, 9, 1, 2, 3]));
     expect(() => readExtract(join(dir, 'bad.osm.pbf'))).toThrow(InputError);
   });
@@ -97,7 +97,7 @@ describe('conversion writes all or nothing', () => {
     ['an empty file', ''],
     ['a file without roads', JSON.stringify(doc([[1, 0, 0]], []))],
   ])('%s leaves the old files in place and no temporary file behind', (_, text) => {
-    const dir = mkdtempSync(join(tmpdir(), 'korvel-out-'));
+    const dir = tempDir('out');
     writeFileSync(join(dir, 'ub_network.json'), 'old');
     const input = join(dir, 'in.json');
     writeFileSync(input, text);

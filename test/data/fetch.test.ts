@@ -1,12 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../tmp';
 import { FetchError, fetchExtract, overpassQuery } from '../../tools/data/fetch';
 import { runFetch } from '../../tools/data/fetch-cli';
-import { CITY, CITY_PLACES } from './convert.test';
+import { CITY, CITY_PLACES } from './helpers';
 
 const fixture = readFileSync(CITY, 'utf8');
 let server: Server;
@@ -38,8 +39,8 @@ afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
 
 describe('data:fetch against a loopback server', () => {
   it('sends the one query, keeps the raw answer in the cache, then converts it', async () => {
-    const cache = mkdtempSync(join(tmpdir(), 'korvel-cache-'));
-    const out = mkdtempSync(join(tmpdir(), 'korvel-data-'));
+    const cache = tempDir('cache');
+    const out = tempDir('data');
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const code = await runFetch(['--url', `${base}/api/interpreter`, '--cache', cache, '--out', out], CITY_PLACES);
     expect(code).toBe(0);
@@ -61,14 +62,14 @@ describe('data:fetch against a loopback server', () => {
     ['an error status', '/busy/interpreter', /429/],
     ['an answer that is not Overpass JSON', '/other', /not usable/],
   ])('%s is a clear error and keeps nothing', async (_, path, msg) => {
-    const cache = mkdtempSync(join(tmpdir(), 'korvel-cache-'));
+    const cache = tempDir('cache');
     await expect(fetchExtract({ url: `${base}${path}`, cacheDir: cache })).rejects.toThrow(msg);
     await expect(fetchExtract({ url: `${base}${path}`, cacheDir: cache })).rejects.toThrow(FetchError);
     expect(readdirSync(cache)).toEqual([]);
   });
 
   it('the cache name comes from the clock alone, never from the answer', async () => {
-    const cache = mkdtempSync(join(tmpdir(), 'korvel-cache-'));
+    const cache = tempDir('cache');
     const file = await fetchExtract({ url: `${base}/api/interpreter`, cacheDir: cache, now: new Date('2026-12-01T08:09:10.123Z') });
     expect(file).toBe(join(cache, 'overpass-20261201T080910Z.json'));
     expect(existsSync(file)).toBe(true);
