@@ -1,7 +1,8 @@
 // The equilibrium assignment against the Sioux Falls benchmark (LeBlanc, Morlok & Pierskalla 1975,
 // as published by "Transportation Networks for Research"), whose user-equilibrium link flows are
 // known to a normalised gap of about 4e-15. The data stay in the team's shared folder beside the
-// clone; without it the suite is skipped.
+// clone (../shared/validation/SiouxFalls), or in KORVEL_VALIDATION/SiouxFalls; without them the
+// suite is skipped and the run says so.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,12 +14,14 @@ import type { LinkRecord, Net, NetworkData } from '../../src/network/types';
 import { parseFlow, parseNet, parseNodes, parseTrips, type TntpFlow, type TntpNet, type TntpTrips } from '../fixtures/tntp';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const DIR = resolve(REPO, '../shared/validation/SiouxFalls');
+const DIR = resolve(process.env.KORVEL_VALIDATION ?? resolve(REPO, '../shared/validation'), 'SiouxFalls');
 const FILES = ['SiouxFalls_net.tntp', 'SiouxFalls_trips.tntp', 'SiouxFalls_flow.tntp', 'SiouxFalls_node.tntp'];
 const missing = FILES.filter((f) => !existsSync(resolve(DIR, f)));
 const SUITE = missing.length
   ? `Sioux Falls benchmark (skipped: ${missing.join(', ')} not found in ${DIR})`
   : 'Sioux Falls benchmark';
+// The default reporter does not print a skipped suite's name: the reason goes to the run's output.
+if (missing.length) console.warn(`${SUITE}; set KORVEL_VALIDATION to the folder holding SiouxFalls/ to run it`);
 
 /** The files' time unit (0.01 h) is read as a minute, as the benchmark literature does. */
 const SEC_PER_UNIT = 60;
