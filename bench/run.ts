@@ -21,7 +21,7 @@ export function parseArgs(argv: string[]): { only: string | null; json: string |
     if (a === '--json') {
       // The next word is the file only when it names one, so `--json sim` keeps "sim" as the filter.
       const next = argv[i + 1];
-      if (next !== undefined && next.endsWith('.json')) {
+      if (next?.endsWith('.json')) {
         json = next;
         i++;
       } else json = DEFAULT_JSON;

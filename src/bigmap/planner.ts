@@ -187,7 +187,7 @@ export const BigMap: BigMapMode = {
   update() {
     const app = host();
     const v = app.view;
-    if (v.sim && v.sim.done && BigMap.net && BigMap._trips) {
+    if (v.sim?.done && BigMap.net && BigMap._trips) {
       app.view = { ...v, sim: newSim(BigMap.net, BigMap._trips.set) };
     }
   },

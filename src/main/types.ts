@@ -39,6 +39,7 @@ export interface Mode {
   exit?(): void;
   click?: PointerHandler;
   hover?: PointerHandler;
+  // biome-ignore lint/suspicious/noConfusingVoidType: a handler that takes no press simply returns nothing
   down?(x: number, y: number, sx: number, sy: number): boolean | void;
   drag?: PointerHandler;
   up?: PointerHandler;

@@ -28,7 +28,7 @@ export function buildNet(data: NetworkData, opts: BuildOptions = {}): Net {
 
   // 3. Widening next to chosen nodes (data links only, once each). The cap stops the widening;
   // a link that already has more lanes than the cap keeps them rather than losing some.
-  if (opts.widen && opts.widen.length) {
+  if (opts.widen?.length) {
     const wide = new Set(opts.widen);
     for (let i = 0; i < baseLinkCount; i++) {
       const lk = links[i];
@@ -41,7 +41,7 @@ export function buildNet(data: NetworkData, opts: BuildOptions = {}): Net {
   if (opts.expressway) roads.push({ pts: tuulPlan(data), speed: opts.expressSpeed });
   const added = roads.length ? addElevatedRoads(data, nx, ny, links, roads, baseLinkCount) : null;
   // Roads of fewer than two points are dropped; a list of only such roads adds nothing.
-  const express = added && added.roads.length ? added : null;
+  const express = added?.roads.length ? added : null;
 
   // 5. Arrays.
   const N = nx.length;

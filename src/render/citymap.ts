@@ -3,7 +3,7 @@
 
 import type { Net } from '../network/types';
 import { boxVisible, type Frame } from './frame';
-import { CarLists, drawCars, JAM_COLORS, jamLevel, type TrafficSim } from './traffic';
+import { type CarLists, drawCars, JAM_COLORS, jamLevel, type TrafficSim } from './traffic';
 
 /** Road line width in pixels at the overview zoom, by class code. */
 export const CLASS_W: readonly number[] = Object.freeze([3.2, 3.0, 2.4, 1.8, 1.3, 1.1, 4.5, 1.6]);

@@ -4,7 +4,7 @@
 // visited, and a step allocates nothing beyond the routes of the agents that depart in it.
 import { CLS, isGreen, signalPenalty } from '../network';
 import type { Junction, Net } from '../network/types';
-import { AgentQueue, BASE, HEAD, LEN, MASK, QueuePool, queueViews } from './ring';
+import { type AgentQueue, BASE, HEAD, LEN, MASK, QueuePool, queueViews } from './ring';
 import { RNG, type Rand } from './rng';
 import { Router } from './router';
 import { RoutePlanner, RouteStore } from './routes';
@@ -386,7 +386,7 @@ export class Sim implements SimState {
     const net = this.net;
     const capA = this.capA[l];
     let acc = this.flowAcc[l] + capA * (t - this.lastT[l]);
-    const ceil = capA * dt > 1 ? capA * dt : 1;
+    const ceil = Math.max(capA * dt, 1);
     if (acc > ceil) acc = ceil;
     this.lastT[l] = t;
     // The signal is asked only once a head stands at the stop line: most active links have

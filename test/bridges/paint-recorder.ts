@@ -74,7 +74,10 @@ export function recorder(): Recorder {
   };
   const ctx = new Proxy(api, {
     get: (o, k: string) => (k in o ? o[k] : s[k]),
-    set: (_o, k: string, v) => ((s[k] = v), true),
+    set: (_o, k: string, v) => {
+      s[k] = v;
+      return true;
+    },
   }) as unknown as CanvasRenderingContext2D;
   return { ctx, paints };
 }

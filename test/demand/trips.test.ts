@@ -137,7 +137,10 @@ describe('makeTrips draw order and edge cases', () => {
     let redraws = 0;
     let fallbacks = 0;
     for (let i = 0; i < t.n; i++) {
-      r(), r(), r(); // kind, origin zone, destination zone
+      // kind, origin zone, destination zone
+      r();
+      r();
+      r();
       const o = nodes[Math.floor(r() * k)];
       let d = nodes[Math.floor(r() * k)];
       for (let j = 0; j < 10 && d === o; j++, redraws++) d = nodes[Math.floor(r() * k)];

@@ -16,7 +16,10 @@ export function fakePage(winWidth = 1440, panelWidth = 330) {
     hide: (id) => void hidden.add(id),
     shown: (id) => !hidden.has(id),
     setText: (id, t) => void text.set(id, t),
-    fill: (id, c) => (content.set(id, c), { id } as unknown as HTMLElement),
+    fill: (id, c) => {
+      content.set(id, c);
+      return { id } as unknown as HTMLElement;
+    },
     width: (id) => (id === 'panel-big' ? (winWidth > 700 ? panelWidth : winWidth) : 0),
     windowWidth: () => winWidth,
     markSpeed: (s) => void speedMarks.push(s),

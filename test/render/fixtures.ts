@@ -86,7 +86,10 @@ export function recordingContext(): CanvasRenderingContext2D & { calls: Call[] }
   }
   return new Proxy(ctx, {
     get: (o, k: string) => (k in o ? o[k] : state[k]),
-    set: (_o, k: string, v) => ((state[k] = v), true),
+    set: (_o, k: string, v) => {
+      state[k] = v;
+      return true;
+    },
   }) as unknown as CanvasRenderingContext2D & { calls: Call[] };
 }
 

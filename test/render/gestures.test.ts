@@ -7,7 +7,10 @@ function setup(takeDown = false) {
   const log: Ev[] = [];
   let take = takeDown;
   const host: GestureHost = {
-    down: (x, y) => (log.push(['down', x, y]), take),
+    down: (x, y) => {
+      log.push(['down', x, y]);
+      return take;
+    },
     drag: (x, y) => void log.push(['drag', x, y]),
     up: (x, y) => void log.push(['up', x, y]),
     tap: (x, y) => void log.push(['tap', x, y]),

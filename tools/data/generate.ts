@@ -1,7 +1,7 @@
 // Generated district layers, for sources that have no buildings, minor streets or parks (the
 // sketch): blocks on a street grid aligned with the nearest main road, filled as the district is
 // built, kept off every main carriageway and river. The same seed always gives the same scene.
-import { Clearance } from './clearance';
+import type { Clearance } from './clearance';
 import type { DistrictKind } from './levels';
 import type { SceneLayers } from './scene-types';
 

@@ -37,7 +37,7 @@ export function roadClass(tags: Tags): number {
 }
 
 /** Travel directions of a road: forward (along the node order) and backward. */
-export function directions(tags: Tags, cls: number): { fwd: boolean; bwd: boolean } {
+export function directions(tags: Tags, _cls: number): { fwd: boolean; bwd: boolean } {
   const ow = (tags.oneway ?? '').trim().toLowerCase();
   if (ow === '-1' || ow === 'reverse') return { fwd: false, bwd: true };
   if (ow === 'yes' || ow === 'true' || ow === '1') return { fwd: true, bwd: false };
