@@ -92,8 +92,8 @@ describe('data:fetch failures', () => {
     }, /request to 127\.0\.0\.1:\d+ failed: fetch failed: .*ECONNREFUSED/],
     ['an answer that is not Overpass JSON', async () => `${base}/other`, /not usable: the input is not valid JSON/],
   ])('%s: the cause is printed, and the folder named is the one --out gave', async (_, url, msg) => {
-    const cache = mkdtempSync(join(tmpdir(), 'korvel-cache-'));
-    const out = join(mkdtempSync(join(tmpdir(), 'korvel-out-')), 'elsewhere');
+    const cache = tempDir('cache');
+    const out = join(tempDir('out'), 'elsewhere');
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await runFetch(['--url', await url(), '--cache', cache, '--out', out], CITY_PLACES)).toBe(1);

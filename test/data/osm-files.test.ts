@@ -1,11 +1,11 @@
 // The two binary and text formats OpenStreetMap tools export: every cut and every damaged byte of
 // the .osm.pbf fixture is a clear error that writes nothing, and the .osm XML fixture gives the
 // same network as the .osm.pbf made from it.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PbfWriter } from 'pbf';
 import { describe, expect, it } from 'vitest';
+import { tempDir } from '../tmp';
 import { convert } from '../../tools/data/convert';
 import { InputError, parseOsmXml, parsePbf, readExtract } from '../../tools/data/extract';
 import type { LevelPlace } from '../../tools/data/levels';
@@ -32,7 +32,7 @@ function convertBytes(dir: string, name: string, bytes: Uint8Array): { err: unkn
 
 describe('a cut or damaged .osm.pbf', () => {
   it('every cut of the fixture, from 0 bytes to one byte short, fails with a clear error and writes nothing', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'korvel-cut-'));
+    const dir = tempDir('cut');
     const failures: string[] = [];
     for (let n = 0; n < PBF.length; n++) {
       const { err, written } = convertBytes(dir, 'cut.osm.pbf', PBF.subarray(0, n));
@@ -49,7 +49,7 @@ describe('a cut or damaged .osm.pbf', () => {
   });
 
   it('every byte of the fixture turned to its complement fails with a clear error and writes nothing', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'korvel-bad-'));
+    const dir = tempDir('bad');
     const failures: string[] = [];
     for (let i = 0; i < PBF.length; i++) {
       const bytes = Buffer.from(PBF);
@@ -165,7 +165,7 @@ describe('hand-made .osm.pbf blocks', () => {
 describe('.osm XML', () => {
   it('the XML fixture gives the same network and scenes as the .osm.pbf made from it', () => {
     const outs = ['tiny.osm', 'tiny.osm.pbf'].map((f) => {
-      const out = mkdtempSync(join(tmpdir(), 'korvel-xml-'));
+      const out = tempDir('xml');
       convert({ input: join(FIX, f), outDir: out, places: TINY_PLACES });
       return ['ub_network.json', 'ub_scenes.json'].map((n) => readFileSync(join(out, n), 'utf8'));
     });
@@ -201,7 +201,7 @@ describe('.osm XML', () => {
   });
 
   it('every cut of the XML fixture short of its closing tag fails and writes nothing', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'korvel-xcut-'));
+    const dir = tempDir('xcut');
     const bytes = Buffer.from(XML);
     const end = bytes.indexOf('</osm>') + '</osm>'.length;
     const failures: string[] = [];
@@ -213,7 +213,7 @@ describe('.osm XML', () => {
   });
 
   it('a file named .osm.pbf that holds XML, and XML in a file named .json, say what was expected', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'korvel-name-'));
+    const dir = tempDir('name');
     writeFileSync(join(dir, 'a.osm.pbf'), XML);
     writeFileSync(join(dir, 'a.json'), XML);
     expect(() => readExtract(join(dir, 'a.osm.pbf'))).toThrow(/does not start like an \.osm\.pbf file.*expected/);
