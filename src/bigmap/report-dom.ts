@@ -27,6 +27,15 @@ const TABLE_CSS = { width: '100%', borderCollapse: 'collapse', fontSize: '13px' 
 const NUM_CSS = { textAlign: 'right', padding: '3px 0 3px 8px', whiteSpace: 'nowrap' };
 const ROW_LABEL_CSS = { textAlign: 'left', padding: '3px 0', opacity: '0.85' };
 
+/**
+ * The narrow tile holds about six characters of its value at full size, the wide one eight;
+ * longer values ("> 9 999%", "Gridlock") are set smaller so that they keep to one line.
+ */
+function longValue(value: string, big: boolean): Record<string, string> {
+  const room = big ? 8 : 6;
+  return value.length > room ? { fontSize: big ? '20px' : '17px' } : {};
+}
+
 function styled(e: HTMLElement, ...css: Record<string, string>[]): HTMLElement {
   for (const c of css) Object.assign(e.style, c);
   return e;
@@ -39,7 +48,7 @@ function withMark(cls: string, mark: Mark): string {
 function tileNode(doc: NodeMaker, t: Tile, big: boolean): HTMLElement {
   const e = styled(node(doc, 'div', withMark(big ? 'rep-tile big' : 'rep-tile', t.mark)), TILE_CSS, big ? BIG_CSS : {});
   e.appendChild(styled(node(doc, 'div', 'rep-label', t.label), LABEL_CSS));
-  e.appendChild(styled(node(doc, 'div', 'rep-value', t.value), VALUE_CSS, big ? BIG_VALUE_CSS : {}));
+  e.appendChild(styled(node(doc, 'div', 'rep-value', t.value), VALUE_CSS, big ? BIG_VALUE_CSS : {}, longValue(t.value, big)));
   e.appendChild(node(doc, 'small', '', t.small));
   return e;
 }
