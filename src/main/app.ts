@@ -2,7 +2,7 @@
 // speed and the one frame loop that advances the view's simulation and paints the screen.
 
 import type { Net, NetworkData } from '../network/types';
-import type { Renderer } from '../render';
+import type { Bounds, Camera, Renderer } from '../render';
 import { type Content, domPage, type Page } from './dom';
 import { clockText, fmt, fmt1 } from './format';
 import type { GameEntries, Mode, View } from './types';
@@ -30,12 +30,21 @@ export const SCREENS = ['menu'];
 /** Windows this wide or narrower get the planner panel across the bottom. */
 export const NARROW = 700;
 
+function unionBounds(a: Bounds, b: Bounds): Bounds {
+  return {
+    minx: Math.min(a.minx, b.minx), miny: Math.min(a.miny, b.miny),
+    maxx: Math.max(a.maxx, b.maxx), maxy: Math.max(a.maxy, b.maxy),
+  };
+}
+
 export class AppShell {
   data!: NetworkData;
   ren!: Renderer;
   baseNet!: Net;
   view!: View;
   mode: Mode | null = null;
+  /** The camera the last fitCity set; a view still equal to it is the fitted one. */
+  fitted: Camera | null = null;
   /** The games, handed over at start-up; none until then. */
   games: GameEntries = {};
   running = false;
@@ -122,17 +131,43 @@ export class AppShell {
     this.page.markSpeed(s);
   }
 
-  /** The whole city in view, kept clear of the planner panel when it stands on the right. */
+  /**
+   * The whole city in view, with the roads the view's network adds to it, kept clear of the
+   * planner panel: beside it on a wide window; above it (and below the top bar) on a narrow one,
+   * where the panel lies across the bottom and would otherwise cover half the city.
+   */
   fitCity(): void {
-    const b = this.baseNet.bounds;
-    this.ren.fit(b, 30);
+    const net = this.view?.net ?? this.baseNet;
+    const b = unionBounds(this.baseNet.bounds, net.bounds);
+    const ren = this.ren;
+    ren.fit(b, 30);
+    const spanX = b.maxx - b.minx;
+    const spanY = b.maxy - b.miny;
     if (this.page.shown('panel-big') && this.page.windowWidth() > NARROW) {
       const pw = this.page.width('panel-big') + 20;
-      const zoom = Math.min((this.ren.w - pw - 60) / (b.maxx - b.minx), (this.ren.h - 60) / (b.maxy - b.miny));
-      this.ren.cam.x = (b.minx + b.maxx) / 2 + pw / 2 / zoom;
-      this.ren.cam.z = zoom;
-      this.ren.minZ = 0.6 * zoom;
+      const zoom = Math.min((ren.w - pw - 60) / spanX, (ren.h - 60) / spanY);
+      ren.cam.x = (b.minx + b.maxx) / 2 + pw / 2 / zoom;
+      ren.cam.z = zoom;
+      ren.minZ = 0.6 * zoom;
+    } else if (this.page.shown('panel-big')) {
+      const top = this.page.shown('topbar') ? Math.max(0, this.page.box('topbar').bottom) : 0;
+      const bottom = Math.min(ren.h, this.page.box('panel-big').top);
+      // A panel taller than the screen leaves no map to fit into; the plain fit stands then.
+      if (bottom - top > 120) {
+        const zoom = Math.min((ren.w - 60) / spanX, (bottom - top - 60) / spanY);
+        ren.cam.z = zoom;
+        ren.cam.y = (b.miny + b.maxy) / 2 + ((top + bottom) / 2 - ren.h / 2) / zoom;
+        ren.minZ = 0.6 * zoom;
+      }
     }
+    this.fitted = { ...ren.cam };
+  }
+
+  /** A window resized or turned refits the city, unless the player has moved the view since. */
+  refit(): void {
+    const f = this.fitted;
+    const c = this.ren.cam;
+    if (f && f.x === c.x && f.y === c.y && f.z === c.z) this.fitCity();
   }
 
   /** Space pauses the planner and resumes it at 3×; true when the key was used. */

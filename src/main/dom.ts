@@ -13,6 +13,8 @@ export interface Page {
   fill(id: string, content: Content): HTMLElement;
   /** Layout width of an element in pixels. */
   width(id: string): number;
+  /** Where an element lies on the screen, in layout pixels. */
+  box(id: string): { top: number; bottom: number; left: number; right: number };
   windowWidth(): number;
   /** Marks with `on` exactly the speed buttons whose value is s. */
   markSpeed(s: number): void;
@@ -80,6 +82,10 @@ export const domPage: Page = {
   setText,
   fill,
   width: (id) => el(id).getBoundingClientRect().width,
+  box: (id) => {
+    const r = el(id).getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+  },
   windowWidth: () => window.innerWidth,
   markSpeed(s) {
     for (const b of document.querySelectorAll<HTMLElement>('#speed [data-speed]')) {

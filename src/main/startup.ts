@@ -36,6 +36,8 @@ export function startApp(app: AppShell, data: NetworkData, games: GameEntries): 
   }
   app.view = { net: app.baseNet, sim: null, markers: null, overlay: null };
   app.fitCity();
+  // After the map view's own resize listener, so the refit sees the new size.
+  window.addEventListener('resize', () => app.refit());
 
   el('go-game').addEventListener('click', () => app.toBridges());
   el('go-sim').addEventListener('click', () => app.toCity());

@@ -11,6 +11,8 @@ export function fakePage(winWidth = 1440, panelWidth = 330) {
   const text = new Map<string, string>();
   const content = new Map<string, Content>();
   const speedMarks: number[] = [];
+  /** Screen boxes of elements, as a test lays them out. */
+  const boxes = new Map<string, { top: number; bottom: number; left: number; right: number }>();
   const page: Page = {
     show: (id) => void hidden.delete(id),
     hide: (id) => void hidden.add(id),
@@ -21,10 +23,11 @@ export function fakePage(winWidth = 1440, panelWidth = 330) {
       return { id } as unknown as HTMLElement;
     },
     width: (id) => (id === 'panel-big' ? (winWidth > 700 ? panelWidth : winWidth) : 0),
+    box: (id) => ({ ...(boxes.get(id) ?? { top: 0, bottom: 0, left: 0, right: 0 }) }),
     windowWidth: () => winWidth,
     markSpeed: (s) => void speedMarks.push(s),
   };
-  return { page, hidden, text, content, speedMarks };
+  return { page, hidden, text, content, speedMarks, boxes };
 }
 
 export function fakeCanvas(w: number, h: number): HTMLCanvasElement {

@@ -91,11 +91,68 @@ describe('fitCity', () => {
     expect(app.ren.minZ).toBeCloseTo(0.6 * z, 12);
   });
 
-  it('ignores the panel on a window of 700 px, where it lies across the bottom', () => {
-    const { app, fp } = makeShell({ w: 700, h: 900 });
-    fp.page.show('panel-big');
+  it('on a window of 700 px or less fits the city between the top bar and the panel across the bottom', () => {
+    for (const [w, h, panelTop] of [[700, 900, 500], [390, 844, 430]]) {
+      const { app, fp } = makeShell({ w, h });
+      fp.page.show('panel-big');
+      fp.page.show('topbar');
+      fp.boxes.set('topbar', { top: 8, bottom: 66, left: 8, right: 370 });
+      fp.boxes.set('panel-big', { top: panelTop, bottom: h, left: 0, right: w });
+      app.fitCity();
+      const z = Math.min((w - 60) / spanX, (panelTop - 66 - 60) / spanY);
+      expect(app.ren.cam.z).toBeCloseTo(z, 12);
+      expect(app.ren.cam.x).toBe(-2000);
+      expect(app.ren.minZ).toBeCloseTo(0.6 * z, 12);
+      const [x0, y0] = app.ren.toScreen(BOUNDS.minx, BOUNDS.maxy);
+      const [x1, y1] = app.ren.toScreen(BOUNDS.maxx, BOUNDS.miny);
+      // centred in the strip left visible, 30 px clear of both its edges where height is short
+      expect((y0 + y1) / 2).toBeCloseTo((66 + panelTop) / 2, 9);
+      expect(y0).toBeGreaterThanOrEqual(66 + 30 - 1e-9);
+      expect(y1).toBeLessThanOrEqual(panelTop - 30 + 1e-9);
+      expect(x0).toBeGreaterThanOrEqual(30 - 1e-9);
+      expect(x1).toBeLessThanOrEqual(w - 30 + 1e-9);
+    }
+  });
+
+  it('is the plain fit at 700 px while the panel is hidden', () => {
+    const { app } = makeShell({ w: 700, h: 900 });
     app.fitCity();
     expect(app.ren.cam).toEqual({ x: -2000, y: 1000, z: Math.min(640 / spanX, 840 / spanY) });
+  });
+
+  it("takes in the roads of the view's network", () => {
+    const { app } = makeShell({ w: 1000, h: 1000 });
+    app.view.net = { bounds: { ...BOUNDS, maxx: 40000 } } as never;
+    app.fitCity();
+    expect(app.ren.cam.x).toBe(10000);
+    expect(app.ren.cam.z).toBeCloseTo(940 / 60000, 12);
+  });
+
+  it('refits after a resize while the view is the fitted one; a moved view stays', () => {
+    const { app, fp } = makeShell({ w: 390, h: 844 });
+    fp.page.show('panel-big');
+    fp.boxes.set('panel-big', { top: 430, bottom: 844, left: 0, right: 390 });
+    app.fitCity();
+    const turn = (w: number, h: number) => {
+      Object.assign(app.ren.cv, { clientWidth: w, clientHeight: h });
+      app.ren.resize();
+    };
+    turn(844, 390);
+    fp.boxes.set('panel-big', { top: 0, bottom: 390, left: 514, right: 844 });
+    app.refit();
+    const side = { ...app.ren.cam };
+    expect(side.z).toBeCloseTo(Math.min((844 - 60) / spanX, 330 / spanY), 12);
+    // a pan, then the phone turned back: the player's view stays
+    app.ren.cam.x += 500;
+    const moved = { ...app.ren.cam };
+    turn(390, 844);
+    app.refit();
+    expect(app.ren.cam).toEqual(moved);
+    // the fit button makes it the fitted view again, and the next turn refits
+    app.fitCity();
+    turn(844, 390);
+    app.refit();
+    expect(app.ren.cam).not.toEqual(moved);
   });
 });
 
