@@ -5,6 +5,8 @@ import type { NodeMaker } from './report-dom';
 import { lengthOf } from './settings';
 
 export const DRAW_HELP = 'Click to add points · Enter = build · Backspace = undo point · Esc = cancel';
+/** On a touch screen there are no keys: the drawing bar's ↶ button takes the last point back. */
+export const DRAW_HELP_TOUCH = 'Tap to add points · ↶ removes the last point';
 export const DRAW_START = 'Click on the map where the bridge starts.';
 
 /** Interchanges a drawing would get: both ends count once there are two points. */
@@ -13,13 +15,13 @@ export function interchangeCount(points: number, hits: number): number {
 }
 
 /** Nodes of the drawing bar's text for the points drawn so far and the preview's hit count. */
-export function drawInfoNodes(doc: NodeMaker, pts: readonly Pt[], hits: number): (HTMLElement | string)[] {
+export function drawInfoNodes(doc: NodeMaker, pts: readonly Pt[], hits: number, touch = false): (HTMLElement | string)[] {
   if (pts.length === 0) return [DRAW_START];
   const km = lengthOf(pts) / 1000;
   const b = doc.createElement('b');
   b.textContent = `${fmt1(km)} km`;
   const small = doc.createElement('small');
-  small.textContent = DRAW_HELP;
+  small.textContent = touch ? DRAW_HELP_TOUCH : DRAW_HELP;
   return [b, ` · ${interchangeCount(pts.length, hits)} interchanges`, doc.createElement('br'), small];
 }
 

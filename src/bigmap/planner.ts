@@ -68,6 +68,8 @@ export interface BigMapMode {
   startDraw(): void;
   cancelDraw(): void;
   finishDraw(): void;
+  /** Takes the last point of the drawing back. */
+  undoPoint(): void;
   addRoad(pts: Pt[], mayor: boolean): void;
   undo(): void;
   clear(): void;
@@ -96,16 +98,19 @@ function inField(e: KeyboardEvent): boolean {
   return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT';
 }
 
+/** A finger is the main pointer: the drawing bar speaks of taps and offers its undo button. */
+function touchScreen(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
+}
+
 /** Enter, Escape and Backspace belong to the drawing while a road is being drawn. */
 function onKey(e: KeyboardEvent): void {
   const d = BigMap.drawing;
   if (!d || inField(e)) return;
   if (e.key === 'Enter') BigMap.finishDraw();
   else if (e.key === 'Escape') BigMap.cancelDraw();
-  else if (e.key === 'Backspace') {
-    d.pop();
-    BigMap.updateDrawInfo();
-  } else return;
+  else if (e.key === 'Backspace') BigMap.undoPoint();
+  else return;
   e.preventDefault();
 }
 
@@ -119,6 +124,11 @@ function wirePanel(): void {
   click('b-undo', () => BigMap.undo());
   click('b-clear', () => BigMap.clear());
   click('b-idle', () => BigMap.toPhase1?.());
+  click('b-undopt', () => BigMap.undoPoint());
+  click('b-table', () => {
+    const open = el('panel-big').classList.toggle('table-open');
+    el('b-table').setAttribute('aria-expanded', String(open));
+  });
   el('b-cars').addEventListener('change', () => BigMap.rebuild());
   el('b-share').addEventListener('change', () => BigMap.rebuild());
   el('b-speed').addEventListener('change', () => BigMap.setRoadSpeed());
@@ -161,9 +171,10 @@ export const BigMap: BigMapMode = {
     }
     document.addEventListener('keydown', onKey);
     const app = host();
-    app.fitCity();
     app.setSpeed(3);
     BigMap.rebuild();
+    // After the rebuild: the view's network then holds the roads the fit takes in.
+    app.fitCity();
   },
 
   exit() {
@@ -224,6 +235,12 @@ export const BigMap: BigMapMode = {
     if (pts.length >= 2) BigMap.addRoad(pts, false);
   },
 
+  undoPoint() {
+    if (!BigMap.drawing) return;
+    BigMap.drawing.pop();
+    BigMap.updateDrawInfo();
+  },
+
   addRoad(pts, mayor) {
     BigMap.roads.push({ pts, speed: roadSpeed(), mayor });
     BigMap.rebuild();
@@ -252,8 +269,9 @@ export const BigMap: BigMapMode = {
   updateDrawInfo() {
     const pts = BigMap.drawing ?? [];
     BigMap.preview = pts.length >= 2 ? findInterchanges(host().data, pts, BigMap.baseLinks()).hits : [];
-    el('b-drawinfo').replaceChildren(...drawInfoNodes(document, pts, BigMap.preview.length));
+    el('b-drawinfo').replaceChildren(...drawInfoNodes(document, pts, BigMap.preview.length, touchScreen()));
     setDisabled('b-finish', pts.length < 2);
+    setDisabled('b-undopt', pts.length === 0);
   },
 
   baseLinks() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DRAW_HELP, DRAW_START, drawInfoNodes, drawOverlay, interchangeCount } from '../../src/bigmap/drawing';
+import { DRAW_HELP, DRAW_HELP_TOUCH, DRAW_START, drawInfoNodes, drawOverlay, interchangeCount } from '../../src/bigmap/drawing';
 import type { Pt } from '../../src/network/geometry';
 import { FakeDoc, FakeEl } from './fake-dom';
 
@@ -64,9 +64,9 @@ describe('drawOverlay', () => {
 });
 
 describe('drawing bar text', () => {
-  function text(pts: Pt[], hits: number) {
+  function text(pts: Pt[], hits: number, touch = false) {
     const root = new FakeEl('div');
-    root.replaceChildren(...(drawInfoNodes(new FakeDoc() as unknown as Document, pts, hits) as unknown as (FakeEl | string)[]));
+    root.replaceChildren(...(drawInfoNodes(new FakeDoc() as unknown as Document, pts, hits, touch) as unknown as (FakeEl | string)[]));
     return root;
   }
 
@@ -80,6 +80,13 @@ describe('drawing bar text', () => {
     expect(root.all('small').map((s) => s.textContent)).toEqual([DRAW_HELP]);
     expect(root.all('br')).toHaveLength(1);
     expect(root.textContent).toBe(`6.3 km · 5 interchanges${DRAW_HELP}`);
+  });
+
+  it('on a touch screen the small line speaks of taps and the ↶ button', () => {
+    const root = text([[0, 0], [3000, 4000]], 0, true);
+    expect(root.all('small').map((s) => s.textContent)).toEqual(['Tap to add points · ↶ removes the last point']);
+    expect(DRAW_HELP_TOUCH).toBe('Tap to add points · ↶ removes the last point');
+    expect(root.all('b').map((b) => b.textContent)).toEqual(['5.0 km']);
   });
 
   it.each([

@@ -49,17 +49,24 @@ describe('start-up', () => {
     expect(found.bg / found.total).toBeGreaterThan(0.5);
   });
 
-  it('the Phase 2 panel stands on the right, and across the bottom at 700 px', async () => {
+  it('the Phase 2 panel stands on the right, and across the bottom at 700 px, below the map', async () => {
     const { page } = g;
     await page.evaluate(() => window.UB.show('panel-big'));
     const box = () => page.evaluate(() => document.getElementById('panel-big')!.getBoundingClientRect().toJSON());
     await page.setViewportSize({ width: 1000, height: 800 });
     expect(await box()).toEqual(expect.objectContaining({ width: 330, right: 1000, top: 0, height: 800 }));
-    const cam = await page.evaluate(() => ({ ...window.UB.App.ren.cam }));
+    // a view the player moved is kept through a resize (a fitted one would be fitted anew)
+    const cam = await page.evaluate(() => {
+      const c = window.UB.App.ren.cam;
+      c.x += 1000;
+      return { ...c };
+    });
     await page.setViewportSize({ width: 700, height: 800 });
     const b = await box();
     expect(b).toEqual(expect.objectContaining({ left: 0, width: 700, bottom: 800 }));
-    expect(b.height).toBeCloseTo(0.48 * 800, 0);
+    // as tall as its content, leaving the map above it
+    expect(b.height).toBeGreaterThan(300);
+    expect(b.height).toBeLessThanOrEqual(800 - 140);
     // The map surface follows the window once its resize event has arrived, its backing store at
     // the device pixel ratio.
     await page.waitForFunction(() => window.UB.App.ren.w === 700);
