@@ -44,17 +44,20 @@ describe('start-up', () => {
     const held = new Promise<void>((ok) => {
       release = ok;
     });
-    let shellUpWhenAsked = false;
+    let asked = (_up: boolean) => {};
+    const shellUpWhenAsked = new Promise<boolean>((ok) => {
+      asked = ok;
+    });
     const g = await openGame({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }, (p) =>
       p.route('**/data/ub_scenes.json', async (r: Route) => {
-        shellUpWhenAsked = await p.evaluate(() => !!window.UB?.App?.ren && !!window.UB.App.view);
+        asked(await p.evaluate(() => !!window.UB?.App?.ren && !!window.UB.App.view));
         await held;
         await r.continue();
       }));
     try {
       const { page } = g;
       await page.waitForFunction(() => !(document.getElementById('go-sim') as HTMLButtonElement).disabled, null, { timeout: 20000 });
-      expect(shellUpWhenAsked).toBe(true);
+      expect(await shellUpWhenAsked).toBe(true);
       expect(await seen(page, 'go-sim')).toMatch(/^🏙️ Zuzu Reduda Zezuriv\nPhase 2: /);
       expect(await seen(page, 'go-game')).toBe('🌉 Junction Bridges\nLoading…');
       expect(await disabled(page, 'go-game')).toBe(true);
@@ -73,6 +76,7 @@ describe('start-up', () => {
       expect(g.errors).toEqual([]);
     } finally {
       release();
+      await g.page.unrouteAll({ behavior: 'ignoreErrors' });
       await g.browser.close();
     }
   });
