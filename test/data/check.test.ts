@@ -8,7 +8,6 @@ import { checkScenes, checkSource } from '../../tools/data/check-scenes';
 import { convert } from '../../tools/data/convert';
 import { CITY, CITY_PLACES } from './helpers';
 
-// biome-ignore lint/suspicious/noExplicitAny: the tests reach deep into parsed JSON to damage it on purpose
 type Json = Record<string, any>;
 let base: { net: Json; scenes: Json[]; source: Json };
 const copy = <T>(v: T): T => structuredClone(v);

@@ -285,7 +285,7 @@ export function renderDrawSheet(B: LevelState): void {
 
 export function renderBuildSheet(B: LevelState): void {
   const T = B.tool;
-  if (!T || !T.start || !T.end || T.len === undefined) return;
+  if (!T?.start || !T.end || T.len === undefined) return;
   const cost = roadCost(T.len, T.lanes, gatesCounted(T));
   const figures = { len: T.len, cost, short: B.money < cost, asks: T.len > IC_QUESTION_LEN };
   const blocks = buildSheetBlocks({ ...T, start: T.start, end: T.end }, figures, {
