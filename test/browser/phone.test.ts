@@ -1,10 +1,11 @@
 // The planner on a phone held upright and turned, and on a desktop window: the whole city in the
 // part of the map left visible, the main actions without scrolling, a steady panel, a view that
 // follows a turn of the phone unless the player has moved it, and tiles that hold any figure.
-// Screenshots go to /tmp for a person to look at.
+// Screenshots go to test-output/screenshots/ for a person to look at.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, waitStarted, type Opened } from './harness';
+import { shotPath } from './site';
 
 const UPRIGHT = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 const TURNED = { viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
@@ -72,7 +73,7 @@ describe('the planner on a phone held upright (390 × 844, touch)', () => {
     await page.tap('#go-sim');
     const before = (await boxes(page)).panel.top;
     await reportDone(page);
-    await page.screenshot({ path: '/tmp/korvel-phone-planner.png' });
+    await page.screenshot({ path: shotPath('phone-planner.png') });
     // the first report does not move the panel
     expect((await boxes(page)).panel.top).toBe(before);
     await cityInView(page);
@@ -88,7 +89,7 @@ describe('the planner on a phone held upright (390 × 844, touch)', () => {
     await page.tap('#b-table');
     expect(await open('.rep-table')).toBe(true);
     expect(await page.getAttribute('#b-table', 'aria-expanded')).toBe('true');
-    await page.screenshot({ path: '/tmp/korvel-phone-table.png' });
+    await page.screenshot({ path: shotPath('phone-table.png') });
     await page.tap('#b-table');
     expect(await open('.rep-table')).toBe(false);
     await page.tap('#b-settings summary');
@@ -105,7 +106,7 @@ describe('the planner on a phone held upright (390 × 844, touch)', () => {
     await page.touchscreen.tap(260, 200);
     expect(await page.evaluate(() => window.UB.BigMap.drawing!.length)).toBe(2);
     expect(await page.textContent('#b-drawinfo small')).toBe('Tap to add points · ↶ removes the last point');
-    await page.screenshot({ path: '/tmp/korvel-phone-drawing.png' });
+    await page.screenshot({ path: shotPath('phone-drawing.png') });
     await page.tap('#b-undopt');
     expect(await page.evaluate(() => window.UB.BigMap.drawing!.length)).toBe(1);
     await page.tap('#b-cancel');
@@ -115,7 +116,7 @@ describe('the planner on a phone held upright (390 × 844, touch)', () => {
   it('turned, the fitted city is fitted anew; a view the player moved stays as it is', async () => {
     await page.setViewportSize(TURNED.viewport);
     await waitSize(page, 844);
-    await page.screenshot({ path: '/tmp/korvel-phone-turned.png' });
+    await page.screenshot({ path: shotPath('phone-turned.png') });
     await cityInView(page);
     expect(await seenWithoutScrolling(page, '#b-draw')).toBe(true);
     // a swipe across the map
@@ -150,7 +151,7 @@ describe('the planner on a phone turned sideways (844 × 390, touch)', () => {
       await waitStarted(g.page);
       await g.page.tap('#go-sim');
       await reportDone(g.page);
-      await g.page.screenshot({ path: '/tmp/korvel-phone-sideways.png' });
+      await g.page.screenshot({ path: shotPath('phone-sideways.png') });
       await cityInView(g.page);
       for (const sel of ['.rep-tiles', '#b-draw', '#b-mayor']) expect(await seenWithoutScrolling(g.page, sel), sel).toBe(true);
     } finally {
@@ -219,7 +220,7 @@ describe.each([
         }, [b, m, roads] as const);
         expect(bad.out, bad.values.join(' | ')).toEqual([]);
       }
-      await page.screenshot({ path: `/tmp/korvel-tiles-${opts.viewport.width}.png` });
+      await page.screenshot({ path: shotPath(`tiles-${opts.viewport.width}.png`) });
     } finally {
       await g.browser.close();
     }
