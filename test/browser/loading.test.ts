@@ -80,4 +80,30 @@ describe('start-up', () => {
       await g.browser.close();
     }
   });
+
+  it('the menu does not move under the finger when the scene file arrives', async () => {
+    let release = () => {};
+    const held = new Promise<void>((ok) => {
+      release = ok;
+    });
+    const g = await openGame({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }, (p) =>
+      p.route('**/data/ub_scenes.json', async (r: Route) => {
+        await held;
+        await r.continue();
+      }));
+    try {
+      const { page } = g;
+      const place = () => page.evaluate(() => ['go-game', 'go-sim'].map((id) => document.getElementById(id)!.getBoundingClientRect().toJSON()));
+      await page.waitForFunction(() => !(document.getElementById('go-sim') as HTMLButtonElement).disabled, null, { timeout: 20000 });
+      const before = await place();
+      release();
+      await page.waitForFunction(() => !(document.getElementById('go-game') as HTMLButtonElement).disabled, null, { timeout: 20000 });
+      expect(await seen(page, 'go-game')).toMatch(/^🌉 Junction Bridges\nPhase 1: /);
+      expect(await place()).toEqual(before);
+    } finally {
+      release();
+      await g.page.unrouteAll({ behavior: 'ignoreErrors' });
+      await g.browser.close();
+    }
+  });
 });
