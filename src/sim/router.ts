@@ -80,13 +80,25 @@ export class Router {
    * want[x] === mark are all settled: their `pred` chains back to o are final by then and are
    * those of the whole tree (a settled node is never improved again, and every node on its chain
    * was settled before it), while other entries may be unfinished. Returns whether the search ran
-   * to its end, as it does when a wanted node cannot be reached.
+   * to its end, as it does when a wanted node cannot be reached. A caller that searches many
+   * trees on unchanged costs may pass the link costs of variant v (as `variantCost` writes
+   * them) as `costs`, saving their product per tree.
    */
-  search(o: number, v: number, dist: Float64Array, pred: Int32Array, want?: Int32Array, mark = 0, need = 0): boolean {
+  search(
+    o: number,
+    v: number,
+    dist: Float64Array,
+    pred: Int32Array,
+    want?: Int32Array,
+    mark = 0,
+    need = 0,
+    costs?: Float64Array,
+  ): boolean {
     this.checkVariant(v);
     const net = this.net;
     let w: Float64Array = this.cost;
-    if (this.V > 1) {
+    if (costs) w = costs;
+    else if (this.V > 1) {
       // Every variant, 0 included, routes on noisy costs so variants stay comparable.
       const c = this.cost;
       const f = this.noise[v];
@@ -209,6 +221,18 @@ export class Router {
     for (let x = d; x !== o; x = la[pred[x]]) k++;
     const out = new Int32Array(k);
     for (let x = d; x !== o; x = la[pred[x]]) out[--k] = pred[x];
+    return out;
+  }
+
+  /** The link costs that variant v's trees route on now, written into `out`. */
+  variantCost(v: number, out: Float64Array): Float64Array {
+    const c = this.cost;
+    if (this.V === 1) {
+      out.set(c);
+      return out;
+    }
+    const f = this.noise[v];
+    for (let l = 0, L = this.net.L; l < L; l++) out[l] = c[l] * f[l];
     return out;
   }
 

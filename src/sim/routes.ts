@@ -178,6 +178,9 @@ export class RoutePlanner {
   private want: Int32Array;
   private mark = 0;
   private buf: Int32Array;
+  /** Per variant, the link costs of the planned period, once `costsSet`. */
+  private costs: Float64Array[] = [];
+  private costsSet = false;
 
   constructor(store: RouteStore, trips: PlanTrips, variants: number) {
     this.store = store;
@@ -198,7 +201,13 @@ export class RoutePlanner {
       this.pred = new Int32Array(N);
       this.want = new Int32Array(N);
     }
+    this.drop();
+  }
+
+  /** Forgets the plan: the router's costs or noise have changed. */
+  drop(): void {
     this.plan = null;
+    this.costsSet = false;
   }
 
   /**
@@ -251,6 +260,15 @@ export class RoutePlanner {
 
   /** Searches tree j of the plan and stores the routes of all its agents. */
   private run(p: Plan, j: number, router: Router): void {
+    if (!this.costsSet) {
+      // The first search of the period: its costs hold until the plan is dropped.
+      const L = router.net.L;
+      for (let v = 0; v < this.variants; v++) {
+        if (!this.costs[v] || this.costs[v].length !== L) this.costs[v] = new Float64Array(L);
+        router.variantCost(v, this.costs[v]);
+      }
+      this.costsSet = true;
+    }
     const tr = this.trips;
     const o = p.origin[j];
     const want = this.want;
@@ -265,7 +283,7 @@ export class RoutePlanner {
     }
     const dist = this.dist.fill(Infinity);
     const pred = this.pred.fill(-1);
-    router.search(o, p.variant[j], dist, pred, want, mark, need);
+    router.search(o, p.variant[j], dist, pred, want, mark, need, this.costs[p.variant[j]]);
     this.searches++;
     const la = this.store.net.la;
     for (let k = p.start[j]; k < p.start[j + 1]; k++) {

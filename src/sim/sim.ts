@@ -314,7 +314,7 @@ export class Sim implements SimState {
     }
     this.router.cost.set(ema);
     this.router.reset();
-    this._planner.plan = null;
+    this._planner.drop();
   }
 
   sample(): void {

@@ -83,5 +83,5 @@ export function makeBridge(sim: SimState, j: number): void {
     if (sim.costEMA[l] > base) sim.costEMA[l] = base;
   }
   sim.router.reset();
-  sim._planner.plan = null;
+  sim._planner.drop();
 }

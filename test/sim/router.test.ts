@@ -229,6 +229,12 @@ describe('Router trees and paths', () => {
         const pred = new Int32Array(g.N).fill(-1);
         const complete = r.search(o, v, dist, pred, want, k, need);
         if (!complete) stopped++;
+        // The same search on the variant's costs written out beforehand.
+        const dist2 = new Float64Array(g.N).fill(Infinity);
+        const pred2 = new Int32Array(g.N).fill(-1);
+        expect(r.search(o, v, dist2, pred2, want, k, need, r.variantCost(v, new Float64Array(g.L)))).toBe(complete);
+        expect(pred2).toEqual(pred);
+        expect(dist2).toEqual(dist);
         for (const d of targets) {
           if (!Number.isFinite(full.dist[d])) {
             expect(complete).toBe(true);
