@@ -1,4 +1,6 @@
-// Queue simulation on the city: a whole planner morning, and the runs of a level's preparation.
+// Queue simulation on the city: a whole planner morning, and the runs of a level's preparation,
+// on the shipped network, the generated test city (the real network's full size) and a generated
+// 10 000-node grid (five times that).
 import { performance } from 'node:perf_hooks';
 import { makeTrips } from '../src/demand';
 import { buildNet } from '../src/network';
@@ -6,10 +8,14 @@ import type { Net } from '../src/network/types';
 import { Sim } from '../src/sim';
 import { loadCityData } from './city';
 import { makeTestCity } from '../test/fixtures/testcity';
+import { makeGridCity } from '../test/fixtures/gridcity';
 import { figure } from './report';
 
 const MORNING_GOAL_MS = 1500;
 const LEVEL_GOAL_MS = 2000;
+const AGENT_BYTES_GOAL = 150;
+/** Steps in one frame at speed 1: 60 simulated seconds per real second, one frame in 1/60 s. */
+const FRAME_STEPS = 60;
 
 const mb = (b: number) => `${(b / 1048576).toFixed(0)} MB`;
 
@@ -24,10 +30,27 @@ function linkMoves(sim: Sim): number {
   return k;
 }
 
+/**
+ * What the simulation keeps per agent: its per-agent arrays and its share of the route pool
+ * (per-link state and the router are counted with the network, not here).
+ */
+function agentBytes(sim: Sim): number {
+  const n = sim.trips.n;
+  if (n === 0) return 0;
+  const arrays = [sim.pi, sim.enterT, sim.exitT, sim.blocked, sim.waitSum, sim.status, sim.angry, sim.dist, sim._routes.at];
+  let b = 0;
+  for (const x of arrays) b += x.byteLength;
+  b += sim._routes.top * sim._routes.codes.BYTES_PER_ELEMENT;
+  return b / n;
+}
+
 interface Run {
   ms: number;
   steps: number;
   peakHeap: number;
+  /** Time of the slowest and the median run of FRAME_STEPS steps. */
+  worstFrame: number;
+  medianFrame: number;
   sim: Sim;
 }
 
@@ -35,11 +58,27 @@ function runTo(sim: Sim, until: number): Run {
   let peak = process.memoryUsage().heapUsed;
   const t0 = performance.now();
   let steps = 0;
+  const frames: number[] = [];
+  let f0 = t0;
   while (!sim.done && sim.t < until) {
     sim.step(1);
-    if (++steps % 500 === 0) peak = Math.max(peak, process.memoryUsage().heapUsed);
+    if (++steps % FRAME_STEPS === 0) {
+      const now = performance.now();
+      frames.push(now - f0);
+      f0 = now;
+    }
+    if (steps % 500 === 0) peak = Math.max(peak, process.memoryUsage().heapUsed);
   }
-  return { ms: performance.now() - t0, steps, peakHeap: Math.max(peak, process.memoryUsage().heapUsed), sim };
+  const ms = performance.now() - t0;
+  frames.sort((a, b) => a - b);
+  return {
+    ms,
+    steps,
+    peakHeap: Math.max(peak, process.memoryUsage().heapUsed),
+    worstFrame: frames.length ? frames[frames.length - 1] : ms,
+    medianFrame: frames.length ? frames[frames.length >> 1] : ms,
+    sim,
+  };
 }
 
 function morning(net: Net, label: string, size: string): void {
@@ -56,6 +95,10 @@ function morning(net: Net, label: string, size: string): void {
   console.log(`${label}: ${trips.n} agents × ${trips.scale} (trips made in ${tTrips.toFixed(0)} ms)`);
   console.log(`  to done at t = ${sim.t}:`);
   figure('planner morning, 200 000 cars, to done', ms, 'ms', { max: MORNING_GOAL_MS }, size);
+  figure('planner morning, route searches', sim._planner.searches, 'trees', null, size);
+  figure(`planner morning, slowest ${FRAME_STEPS} steps`, r.worstFrame, 'ms', null, size);
+  figure(`planner morning, median ${FRAME_STEPS} steps`, r.medianFrame, 'ms', null, size);
+  figure('memory per agent (agent arrays and routes)', agentBytes(sim), 'B', { max: AGENT_BYTES_GOAL }, size);
   console.log(`  ${((r.steps / r.ms) * 1000).toFixed(0)} steps/s, ${((moves / r.ms) * 1000 / 1e6).toFixed(2)} M link-moves/s (${moves} moves), peak heap ${mb(r.peakHeap)}`);
   console.log(
     `  arrived ${res.arrived} of ${res.cars}, ${res.avgTripMin.toFixed(1)} min mean trip, ${res.avgSpeed.toFixed(1)} km/h, ` +
@@ -107,4 +150,10 @@ export default async function bench(): Promise<void> {
   console.log(`\ngenerated test city: ${big.N} nodes, ${big.L} links, ${big.junctions.length} junctions`);
   morning(big, 'planner morning, 200 000 cars', 'generated test city');
   levelPrep(big, 'level preparation, 45 000 cars', 'generated test city');
+
+  // Five times the real network, for headroom: a generated 10 000-node grid.
+  const grid = buildNet(makeGridCity());
+  console.log(`\ngenerated grid city: ${grid.N} nodes, ${grid.L} links, ${grid.junctions.length} junctions`);
+  morning(grid, 'planner morning, 200 000 cars', '10k grid');
+  levelPrep(grid, 'level preparation, 45 000 cars', '10k grid');
 }

@@ -71,11 +71,10 @@ export class Sim implements SimState {
   flowAcc: Float64Array;
   lastT: Float64Array;
   /**
-   * Per link: until when (exclusive) processing it would change nothing but `lastT`, because its
-   * head is still driving, its bucket is full and nobody may enter from parking; 0 when unknown.
-   * Set by `processLink` at the end of every visit for steps of 1 s, cleared by anything else
-   * that changes what the link could do (a departure into its parking list, a change of
-   * capacities).
+   * Per link: until when (exclusive) a visit would only refill its bucket, because its head is
+   * still driving and nobody may enter from parking; 0 when unknown. Set by `processLink` at
+   * the end of every visit, cleared by anything else that changes what the link could do (a
+   * departure into its parking list, a change of capacities).
    */
   _wake: Float64Array;
   isActive: Uint8Array;
@@ -363,14 +362,21 @@ export class Sim implements SimState {
       const active = this.active;
       const wake = this._wake;
       const lastT = this.lastT;
-      const skip = dt === 1;
+      const flowAcc = this.flowAcc;
+      const capAs = this.capA;
       for (let k = 0; k < K; k++) {
         let i = k + offset;
         if (i >= K) i -= K;
         const l = active[i];
-        // A link that cannot move anyone this step only has its full bucket refilled: no change.
-        if (skip && wake[l] > t) lastT[l] = t;
-        else this.processLink(l, t, dt);
+        if (wake[l] > t) {
+          // Nobody on the link can move this step: only its bucket is refilled, as a visit would.
+          const capA = capAs[l];
+          let acc = flowAcc[l] + capA * (t - lastT[l]);
+          const ceil = capA * dt > 1 ? capA * dt : 1;
+          if (acc > ceil) acc = ceil;
+          flowAcc[l] = acc;
+          lastT[l] = t;
+        } else this.processLink(l, t, dt);
       }
     }
 
@@ -448,7 +454,7 @@ export class Sim implements SimState {
     }
 
     let wake = 0;
-    if (dt === 1 && acc === ceil && M[o + LEN] > 0) {
+    if (M[o + LEN] > 0) {
       // Entry from parking has stopped (none left, or no room), and only this link's own
       // outflow changes its head; until the head reaches the end, the link is idle.
       const h = exitT[P.buf[M[o + BASE] + M[o + HEAD]]];

@@ -195,6 +195,24 @@ describe('interchange room', () => {
     expect(sim.m.arrived).toBe(2);
   });
 
+  it('setBridge lets cars parked at a full inside link in at once, while the car on it is still driving', () => {
+    // A west–east chain through a junction of two nodes 300 m apart: the inside link takes one
+    // agent (storage 1 at scale 100) for 18 s; two more wait to enter it from parking.
+    const nodes: [number, number][] = [[0, 0], [300, 0], [-300, 0], [600, 0]];
+    const links: LinkRecord[] = [...twoWay(nodes, 2, 0), ...twoWay(nodes, 0, 1), ...twoWay(nodes, 1, 3)];
+    const net = buildNet(makeData({ nodes, links, junctions: [junction(nodes, [0, 1], 'Long twin')] }));
+    const inside = net.junctions[0].internal.find((l) => net.la[l] === 0)!;
+    const sim = new Sim(net, tripsOf([[0, 3, 0], [0, 3, 0], [0, 3, 0]], 100));
+    for (let k = 0; k < 5; k++) stepChecked(sim);
+    expect(sim.q[inside].length).toBe(1);
+    expect(sim.waitIn[inside].length).toBe(2);
+    expect(sim.exitT[sim.q[inside].first()]).toBeGreaterThan(sim.t + 10);
+    sim.setBridge(0);
+    stepChecked(sim);
+    expect(sim.waitIn[inside].length).toBe(0);
+    expect(sim.q[inside].length).toBe(3);
+  });
+
   it('inside links never fill: the queue before a slow exit gathers on them, not behind them', () => {
     // The exit 1 → 3 lets 0.04 cars/s go; everyone comes in from the west over the inside link 0 → 1.
     const slow = twoNodeJunction(72);
