@@ -372,7 +372,7 @@ export class Sim implements SimState {
           // Nobody on the link can move this step: only its bucket is refilled, as a visit would.
           const capA = capAs[l];
           let acc = flowAcc[l] + capA * (t - lastT[l]);
-          const ceil = capA * dt > 1 ? capA * dt : 1;
+          const ceil = Math.max(capA * dt, 1);
           if (acc > ceil) acc = ceil;
           flowAcc[l] = acc;
           lastT[l] = t;
