@@ -7,6 +7,7 @@ import {
   lineScratch,
   lineSearch,
   loadAllOrNothing,
+  loadScratch,
   setCosts,
   stepFlows,
 } from './frankwolfe';
@@ -90,14 +91,15 @@ export async function assign(
   const y = new Float64Array(L);
   const t = new Float64Array(L);
   const scratch = lineScratch(L);
+  const trees = loadScratch(net.N);
 
   setCosts(t0, c, v, t, router);
-  loadAllOrNothing(router, net.la, od, v);
+  loadAllOrNothing(router, net.la, od, v, trees);
 
   let gap = 1;
   for (let it = 1; it <= iters; it++) {
     setCosts(t0, c, v, t, router);
-    loadAllOrNothing(router, net.la, od, y);
+    loadAllOrNothing(router, net.la, od, y, trees);
     let TV = 0;
     let TY = 0;
     for (let l = 0; l < L; l++) {

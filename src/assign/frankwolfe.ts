@@ -3,12 +3,22 @@
 import { bpr, BPR_ALPHA } from './params';
 import type { OdTable } from './od';
 
-/** The part of the router the loadings use: its link costs and its tree cache. */
+/** The part of the router the loadings use: its link costs, its tree cache and its search. */
 export interface TreeRouter {
+  net: { N: number };
   cost: Float64Array;
   trees: { clear(): void };
   reset(): void;
   tree(o: number, v?: number): { dist: Float64Array; pred: Int32Array };
+  search(
+    o: number,
+    v: number,
+    dist: Float64Array,
+    pred: Int32Array,
+    want?: Int32Array,
+    mark?: number,
+    need?: number,
+  ): boolean;
 }
 
 /** Bisection halvings of the step interval: the step is known to within 2^-19. */
@@ -27,22 +37,49 @@ export function setCosts(
 }
 
 /**
+ * Per-node arrays of one loading's searches, reused from origin to origin: the tree being grown
+ * and the mark of the current origin's destinations.
+ */
+export interface LoadScratch {
+  dist: Float64Array;
+  pred: Int32Array;
+  want: Int32Array;
+}
+
+export function loadScratch(N: number): LoadScratch {
+  return { dist: new Float64Array(N), pred: new Int32Array(N), want: new Int32Array(N) };
+}
+
+/**
  * Send every pair's flow along its cheapest route at the router's current costs into x.
  * A destination the origin's tree does not reach loads nothing.
+ *
+ * Each origin's search stops once its last destination is settled. The routes are those of the
+ * whole tree: the search is the tree's own, step for step, cut short, and a settled node and the
+ * chain of links back to the origin are final from then on. The rest of the tree is never read.
  */
 export function loadAllOrNothing(
   router: TreeRouter,
   la: Int32Array,
   od: OdTable,
   x: Float64Array,
+  s: LoadScratch = loadScratch(router.net.N),
 ): void {
   x.fill(0);
   router.reset();
   const { orig, start, dest, flow } = od;
+  const { dist, pred, want } = s;
   for (let k = 0; k < orig.length; k++) {
     const o = orig[k];
-    const pred = router.tree(o, 0).pred;
-    for (let p = start[k], end = start[k + 1]; p < end; p++) {
+    const from = start[k];
+    const end = start[k + 1];
+    // Destinations are distinct within an origin, so their count is what the search waits for.
+    // Origin k marks its own with k + 1: no other origin's marks can match.
+    for (let p = from; p < end; p++) want[dest[p]] = k + 1;
+    dist.fill(Infinity);
+    pred.fill(-1);
+    router.search(o, 0, dist, pred, want, k + 1, end - from);
+    for (let p = from; p < end; p++) {
       const q = flow[p];
       let node = dest[p];
       while (node !== o) {
@@ -53,8 +90,7 @@ export function loadAllOrNothing(
       }
     }
   }
-  // One origin's tree is dropped as a whole with the rest; keeping them would pin N-sized arrays
-  // for every origin between loadings.
+  // The searches cache nothing, and nothing else may outlast the loading either.
   router.trees.clear();
 }
 

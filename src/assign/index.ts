@@ -16,11 +16,12 @@ export type { OdTable, AssignTrips } from './od';
 export {
   setCosts,
   loadAllOrNothing,
+  loadScratch,
   lineSearch,
   lineScratch,
   stepFlows,
   LINE_SEARCH_STEPS,
 } from './frankwolfe';
-export type { TreeRouter, LineScratch } from './frankwolfe';
+export type { TreeRouter, LineScratch, LoadScratch } from './frankwolfe';
 export { summarize, JAM_VC } from './result';
 export type { AssignResult } from './result';

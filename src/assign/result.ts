@@ -26,7 +26,12 @@ export interface AssignResult {
   exShare: number;
   /** Largest flow on an elevated link, vehicles per hour; 0 without any. */
   exPeak: number;
-  /** Relative gap of the last iteration, measured before its step. */
+  /**
+   * Relative gap of the last iteration, measured before its step: (TV − TY) / TV at the flows that
+   * step started from. It is not the gap of `flow`, the flows after that step, which is usually
+   * larger (shipped data, 30 iterations: 1.32e-2 here against 2.06e-2 at the returned flows);
+   * measuring that would cost one more loading.
+   */
   gap: number;
   /** Per-link v / c. */
   vc: Float64Array;
