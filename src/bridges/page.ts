@@ -1,6 +1,6 @@
 // The page elements Phase 1 uses, found by id. Modes talk to the page through this small surface
 // so the rules can be exercised without a browser.
-import { renderBlocks, type Block } from './sheets/card';
+import { patchBlocks, type Block } from './sheets/card';
 
 /** A box on the page in layout pixels, from the top left corner of the window. */
 export interface Rect {
@@ -23,7 +23,7 @@ export interface Page {
   setDisabled(id: string, off: boolean): void;
   /** Replaces the element's click action (one action per element, whatever was there before). */
   onClick(id: string, fn: (() => void) | null): void;
-  /** Replaces the element's content by the card's nodes. */
+  /** Shows the card's blocks in the element, changing in place only what differs from its content. */
   fill(id: string, blocks: readonly Block[]): void;
   /** Page size in layout pixels. */
   size(): { w: number; h: number };
@@ -65,7 +65,10 @@ export const domPage: Page = {
     const e = byId(id);
     if (e) e.onclick = fn ? () => fn() : null;
   },
-  fill: (id, blocks) => byId(id)?.replaceChildren(renderBlocks(blocks, document)),
+  fill: (id, blocks) => {
+    const e = byId(id);
+    if (e) patchBlocks(e, blocks, document);
+  },
   size: () => ({
     w: typeof window === 'undefined' ? 0 : window.innerWidth,
     h: typeof window === 'undefined' ? 0 : window.innerHeight,

@@ -61,45 +61,97 @@ function inline(doc: Document, parent: HTMLElement, parts: readonly Inline[]): v
   }
 }
 
+/** The page node of one block; buttons found in `reuse` (by id) are taken over, not made anew. */
+function renderBlock(doc: Document, b: Block, reuse?: ReadonlyMap<string, HTMLButtonElement>): HTMLElement {
+  let n: HTMLElement;
+  if (b.kind === 'badge') n = el(doc, 'div', `badge${b.cls ? ' ' + b.cls : ''}`, b.text);
+  else if (b.kind === 'h') n = el(doc, 'h2', undefined, b.text);
+  else if (b.kind === 'p') {
+    n = el(doc, 'p', b.cls);
+    inline(doc, n, b.parts);
+  } else if (b.kind === 'row') {
+    n = el(doc, 'div', 'kv');
+    n.appendChild(el(doc, 'span', 'label', b.label));
+    const v = el(doc, 'span', 'value');
+    inline(doc, v, b.value);
+    n.appendChild(v);
+  } else if (b.kind === 'cells') {
+    n = el(doc, 'div', 'cells');
+    for (const c of b.cells) {
+      const cell = el(doc, 'div', 'cell');
+      cell.appendChild(el(doc, 'div', 'label', c.label));
+      cell.appendChild(el(doc, 'div', `big${c.cls ? ' ' + c.cls : ''}`, c.value));
+      cell.appendChild(el(doc, 'small', undefined, c.small));
+      n.appendChild(cell);
+    }
+  } else {
+    n = el(doc, 'div', 'buttons');
+    for (const x of b.buttons) {
+      const btn = reuse?.get(x.id) ?? (el(doc, 'button') as HTMLButtonElement);
+      setButton(btn, x);
+      n.appendChild(btn);
+    }
+  }
+  n.dataset.sig = sigOf(b);
+  return n;
+}
+
+function setButton(btn: HTMLButtonElement, x: CardButton): void {
+  if (btn.id !== x.id) btn.id = x.id;
+  btn.type = 'button';
+  if (btn.textContent !== x.label) btn.textContent = x.label;
+  const cls = x.cls ?? '';
+  if (btn.className !== cls) btn.className = cls;
+  if (btn.disabled !== !!x.disabled) btn.disabled = !!x.disabled;
+  btn.onclick = x.action && !x.disabled ? x.action : null;
+}
+
+/** What a block shows, actions aside: two blocks with one signature look the same. */
+function sigOf(b: Block): string {
+  return JSON.stringify(b);
+}
+
 /** The page nodes of a card. */
 export function renderBlocks(blocks: readonly Block[], doc: Document = document): HTMLElement {
   const frag = el(doc, 'div', 'kb-card');
-  for (const b of blocks) {
-    if (b.kind === 'badge') frag.appendChild(el(doc, 'div', `badge${b.cls ? ' ' + b.cls : ''}`, b.text));
-    else if (b.kind === 'h') frag.appendChild(el(doc, 'h2', undefined, b.text));
-    else if (b.kind === 'p') {
-      const p = el(doc, 'p', b.cls);
-      inline(doc, p, b.parts);
-      frag.appendChild(p);
-    } else if (b.kind === 'row') {
-      const r = el(doc, 'div', 'kv');
-      r.appendChild(el(doc, 'span', 'label', b.label));
-      const v = el(doc, 'span', 'value');
-      inline(doc, v, b.value);
-      r.appendChild(v);
-      frag.appendChild(r);
-    } else if (b.kind === 'cells') {
-      const g = el(doc, 'div', 'cells');
-      for (const c of b.cells) {
-        const cell = el(doc, 'div', 'cell');
-        cell.appendChild(el(doc, 'div', 'label', c.label));
-        cell.appendChild(el(doc, 'div', `big${c.cls ? ' ' + c.cls : ''}`, c.value));
-        cell.appendChild(el(doc, 'small', undefined, c.small));
-        g.appendChild(cell);
-      }
-      frag.appendChild(g);
-    } else {
-      const row = el(doc, 'div', 'buttons');
-      for (const x of b.buttons) {
-        const btn = el(doc, 'button', x.cls, x.label) as HTMLButtonElement;
-        btn.id = x.id;
-        btn.type = 'button';
-        btn.disabled = !!x.disabled;
-        if (x.action && !x.disabled) btn.onclick = x.action;
-        row.appendChild(btn);
-      }
-      frag.appendChild(row);
-    }
-  }
+  for (const b of blocks) frag.appendChild(renderBlock(doc, b));
   return frag;
+}
+
+/**
+ * Shows the card in `root`, changing only what differs from what it shows now. A block that
+ * looks the same is left alone, a row of buttons keeps its buttons (by id) and only their labels,
+ * marks and actions change, and other blocks are replaced on their own. A refresh of changing
+ * figures therefore never swaps the button under a pointer that is pressing it: a press that
+ * straddles a refresh still ends on the button it began on, and its click counts.
+ */
+export function patchBlocks(root: HTMLElement, blocks: readonly Block[], doc: Document = document): void {
+  const card = root.children.length === 1 ? root.firstElementChild : null;
+  if (!card?.classList.contains('kb-card')) {
+    root.replaceChildren(renderBlocks(blocks, doc));
+    return;
+  }
+  const old = Array.from(card.children) as HTMLElement[];
+  // Buttons anywhere in the card may be taken over: a row that gains or loses a button keeps
+  // the ones it still has.
+  const buttons = new Map<string, HTMLButtonElement>();
+  for (const b of card.querySelectorAll('button')) if (b.id) buttons.set(b.id, b);
+  blocks.forEach((b, i) => {
+    const prev = old[i];
+    if (prev && b.kind === 'buttons' && prev.classList.contains('buttons') && sameIds(prev, b.buttons)) {
+      b.buttons.forEach((x, k) => setButton(prev.children[k] as HTMLButtonElement, x));
+      prev.dataset.sig = sigOf(b);
+      return;
+    }
+    if (prev && prev.dataset.sig === sigOf(b)) return;
+    const n = renderBlock(doc, b, buttons);
+    if (prev) card.replaceChild(n, prev);
+    else card.appendChild(n);
+  });
+  for (let i = old.length - 1; i >= blocks.length; i--) old[i].remove();
+}
+
+function sameIds(row: HTMLElement, buttons: readonly CardButton[]): boolean {
+  if (row.children.length !== buttons.length) return false;
+  return buttons.every((x, k) => (row.children[k] as HTMLElement).id === x.id);
 }

@@ -1,7 +1,8 @@
 // The Phase 1 sheet (`br-sheet`): its frame with the close button, and the junction sheet and the
 // drawing sheet as block models. The build sheet is in build-sheet.ts. The views take the actions
 // of their buttons from the caller (the bridge tool's stages), so nothing here changes the tool.
-// Every rendering rebuilds the whole content.
+// A rendering changes in place only what differs from the sheet on the page (page.fill), so the
+// four refreshes a second never swap a button out from under a press.
 import { fmt } from '../../main/format';
 import type { Junction } from '../../network/types';
 import { phase1 } from '../context';
