@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Opened } from './harness';
+import { shotPath } from './site';
 import {
   DESKTOP, look, openLevelOne, PEACE_CHINGGIS, PEACE_TOIRUU, pinPoint, shown, slowPress, text, WEST_OF_CHINGGIS,
 } from './level1';
@@ -75,7 +76,7 @@ describe('sheets under a running clock (1280 × 800, mouse, 8×)', () => {
     // The figures did change under the held presses, and no button was swapped for a new one.
     expect(log.texts).toBeGreaterThan(3);
     expect(log.buttonsGone).toEqual([]);
-    await page.screenshot({ path: '/tmp/shots-bridgesux/sheet-8x.png' });
+    await page.screenshot({ path: shotPath('sheet-8x.png') });
   });
 
   it('the drawing sheet: "↶ Undo point" and "Cancel"; the build sheet: lanes, Yes, No, Redraw, Cancel, ✕ and BUILD', async () => {
