@@ -1,13 +1,16 @@
 // The road being drawn: the text of the drawing bar and the overlay on the map.
+import { tr } from '../main/i18n';
+import { en } from '../main/i18n/en';
 import { pointAt, ptsCum, type Pt } from '../network/geometry';
 import { fmt1 } from '../main/format';
 import type { NodeMaker } from './report-dom';
 import { lengthOf } from './settings';
 
-export const DRAW_HELP = 'Click to add points · Enter = build · Backspace = undo point · Esc = cancel';
+/** The English help texts; the bar shows the page language's own. */
+export const DRAW_HELP = en.drawHelp;
 /** On a touch screen there are no keys: the drawing bar's ↶ button takes the last point back. */
-export const DRAW_HELP_TOUCH = 'Tap to add points · ↶ removes the last point';
-export const DRAW_START = 'Click on the map where the bridge starts.';
+export const DRAW_HELP_TOUCH = en.drawHelpTouch;
+export const DRAW_START = en.drawStart;
 
 /** Interchanges a drawing would get: both ends count once there are two points. */
 export function interchangeCount(points: number, hits: number): number {
@@ -16,13 +19,13 @@ export function interchangeCount(points: number, hits: number): number {
 
 /** Nodes of the drawing bar's text for the points drawn so far and the preview's hit count. */
 export function drawInfoNodes(doc: NodeMaker, pts: readonly Pt[], hits: number, touch = false): (HTMLElement | string)[] {
-  if (pts.length === 0) return [DRAW_START];
+  if (pts.length === 0) return [tr().drawStart];
   const km = lengthOf(pts) / 1000;
   const b = doc.createElement('b');
-  b.textContent = `${fmt1(km)} km`;
+  b.textContent = tr().km(fmt1(km));
   const small = doc.createElement('small');
-  small.textContent = touch ? DRAW_HELP_TOUCH : DRAW_HELP;
-  return [b, ` · ${interchangeCount(pts.length, hits)} interchanges`, doc.createElement('br'), small];
+  small.textContent = touch ? tr().drawHelpTouch : tr().drawHelp;
+  return [b, tr().interchangesN(interchangeCount(pts.length, hits)), doc.createElement('br'), small];
 }
 
 const LINE = 'rgba(255,211,77,0.9)';

@@ -1,5 +1,7 @@
 // Zuzu Reduda Zezuriv: the whole city with a looping morning, elevated roads drawn point by
 // point (or the mayor's Tuul plan), and the report kept up to date after every change.
+import { onLangChange, tr } from '../main/i18n';
+import { announce } from '../main/live';
 import { assign as realAssign, type AssignResult } from '../assign';
 import { makeTrips, type TripSet } from '../demand';
 import { buildNet, findInterchanges, tuulPlan } from '../network';
@@ -114,6 +116,26 @@ function onKey(e: KeyboardEvent): void {
   e.preventDefault();
 }
 
+/** The report shown last, so that a change of language can write it again. */
+let lastReport: [Figures, Figures, boolean] | null = null;
+
+/** The panel's computed lines in the page's language. */
+function panelTexts(): void {
+  const p = BigMap.params();
+  setText('b-cars-fmt', tr().carsLine(fmt(p.cars), fmt(p.trips)));
+  const n = BigMap.roads.length;
+  const km = BigMap.roads.reduce((s, r) => s + lengthOf(r.pts), 0) / 1000;
+  setText('b-km', n ? tr().bridgesKm(n, fmt1(km)) : tr().noBridges);
+}
+
+/** A change of language rewrites what the panel shows, without recomputing anything. */
+function retext(): void {
+  if (el('panel-big').classList.contains('hidden')) return;
+  panelTexts();
+  if (BigMap.drawing) BigMap.updateDrawInfo();
+  if (lastReport) el('b-report').replaceChildren(...reportNodes(document, reportModel(...lastReport)));
+}
+
 /** The panel's controls keep the same listeners for the whole run: wired on the first entry only. */
 function wirePanel(): void {
   const click = (id: string, fn: () => void) => el(id).addEventListener('click', fn);
@@ -129,6 +151,7 @@ function wirePanel(): void {
     const open = el('panel-big').classList.toggle('table-open');
     el('b-table').setAttribute('aria-expanded', String(open));
   });
+  onLangChange(retext);
   el('b-cars').addEventListener('change', () => BigMap.rebuild());
   el('b-share').addEventListener('change', () => BigMap.rebuild());
   el('b-speed').addEventListener('change', () => BigMap.setRoadSpeed());
@@ -290,10 +313,8 @@ export const BigMap: BigMapMode = {
   rebuild() {
     const app = host();
     const p = BigMap.params();
-    setText('b-cars-fmt', `${fmt(p.cars)} cars · ${fmt(p.trips)} trips 07:00–10:00`);
     const n = BigMap.roads.length;
-    const km = BigMap.roads.reduce((s, r) => s + lengthOf(r.pts), 0) / 1000;
-    setText('b-km', n ? `${n} ${n > 1 ? 'bridges' : 'bridge'} · ${fmt1(km)} km` : 'No bridges yet');
+    panelTexts();
     setDisabled('b-undo', n === 0);
     setDisabled('b-clear', n === 0);
     const net = n ? buildNet(app.data, { roads: BigMap.roads }) : app.baseNet;
@@ -320,6 +341,10 @@ export const BigMap: BigMapMode = {
   },
 
   showReport(b, m) {
-    el('b-report').replaceChildren(...reportNodes(document, reportModel(b, m, BigMap.roads.length > 0)));
+    const has = BigMap.roads.length > 0;
+    lastReport = [b, m, has];
+    const model = reportModel(b, m, has);
+    el('b-report').replaceChildren(...reportNodes(document, model));
+    announce(tr().repHeadline(`${model.jam.value}`, `${model.cut.label} ${model.cut.value}`));
   },
 };

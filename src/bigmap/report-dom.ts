@@ -1,4 +1,5 @@
 // Builds the report's page nodes. Every text goes in through textContent.
+import { tr } from '../main/i18n';
 import type { Mark, ReportModel, Tile } from './report';
 
 /** The part of the page's document the report needs; tests pass a small stand-in. */
@@ -62,7 +63,7 @@ export function reportNodes(doc: NodeMaker, model: ReportModel): HTMLElement[] {
   const table = styled(node(doc, 'table', 'rep-table'), TABLE_CSS);
   const head = node(doc, 'tr', '');
   head.appendChild(node(doc, 'th', '', ''));
-  for (const h of ['Today', 'Bridges']) head.appendChild(styled(node(doc, 'th', '', h), NUM_CSS, LABEL_CSS));
+  for (const h of [tr().repTodayCol, tr().repBridgesCol]) head.appendChild(styled(node(doc, 'th', '', h), NUM_CSS, LABEL_CSS));
   table.appendChild(head);
   for (const r of model.rows) {
     const tr = node(doc, 'tr', '');

@@ -1,4 +1,5 @@
 // The report's figures: two tiles and the comparison table, as texts and marks.
+import { tr } from '../main/i18n';
 import { fmt, fmt1 } from '../main/format';
 
 /** What the report reads of an assignment result. */
@@ -69,17 +70,17 @@ export function markOf(today: number, bridges: number, lowerIsBetter: boolean): 
 }
 
 interface Measure {
-  label: string;
+  label: 'repRowLost' | 'repRowTrip' | 'repRowSpeed' | 'repRowJammed';
   get: (r: Figures) => number;
   write: (n: number) => string;
   lowerIsBetter: boolean;
 }
 
 const MEASURES: Measure[] = [
-  { label: 'Hours lost / rush hour', get: (r) => r.delayHours, write: fmt, lowerIsBetter: true },
-  { label: 'Avg trip time, min', get: (r) => r.avgTripMin, write: fmt1, lowerIsBetter: true },
-  { label: 'Avg speed, km/h', get: (r) => r.avgSpeed, write: fmt1, lowerIsBetter: false },
-  { label: 'Jammed roads, %', get: (r) => r.jamShare * 100, write: fmt1, lowerIsBetter: true },
+  { label: 'repRowLost', get: (r) => r.delayHours, write: fmt, lowerIsBetter: true },
+  { label: 'repRowTrip', get: (r) => r.avgTripMin, write: fmt1, lowerIsBetter: true },
+  { label: 'repRowSpeed', get: (r) => r.avgSpeed, write: fmt1, lowerIsBetter: false },
+  { label: 'repRowJammed', get: (r) => r.jamShare * 100, write: fmt1, lowerIsBetter: true },
 ];
 
 /** b: today's result; m: the result with the planner's roads (b itself when has is false). */
@@ -87,34 +88,35 @@ export function reportModel(b: Figures, m: Figures, has: boolean): ReportModel {
   const cut = lostHoursCut(b, m);
   const up = has && cut < 0;
   const gridlock = b.avgSpeed < GRIDLOCK_KMH || (has && m.avgSpeed < GRIDLOCK_KMH);
+  const t = tr();
   const jam: Tile = gridlock
-    ? { label: 'Traffic jam level', value: 'Gridlock', small: 'cars barely move: try fewer cars', mark: '' }
+    ? { label: t.repJamLevel, value: t.repGridlock, small: t.repGridlockSmall, mark: '' }
     : {
-      label: 'Traffic jam level',
+      label: t.repJamLevel,
       value: pctText(has ? jamLevel(m) : jamLevel(b)),
-      small: has ? `today ${pctText(jamLevel(b))}` : 'extra time vs empty roads',
+      small: has ? t.repToday(pctText(jamLevel(b))) : t.repExtraTime,
       mark: '',
     };
   const cutTile: Tile = {
-    label: 'Jam ' + (up ? 'increase' : 'decrease'),
+    label: t.repCut(up),
     value: has ? (up ? '↑ ' : '↓ ') + pctText(Math.abs(cut), fmt1) : NONE,
-    small: has ? 'hours lost in jams' : 'draw a bridge',
+    small: has ? t.repHoursLost : t.repDrawBridge,
     mark: has ? (up ? 'bad' : 'good') : '',
   };
   const rows: Row[] = MEASURES.map((ms) => {
     const tb = ms.get(b);
     const tm = ms.get(m);
     return {
-      label: ms.label,
+      label: t[ms.label],
       today: ms.write(tb),
       bridges: has ? ms.write(tm) : NONE,
       mark: has ? markOf(tb, tm, ms.lowerIsBetter) : '',
     };
   });
   rows.push({
-    label: 'Traffic on bridges',
+    label: t.repRowOnBridges,
     today: NONE,
-    bridges: has ? `${fmt1(m.exShare * 100)}% of km` : NONE,
+    bridges: has ? t.repOfKm(fmt1(m.exShare * 100)) : NONE,
     mark: '',
   });
   return { jam, cut: cutTile, rows };

@@ -10,6 +10,7 @@ export type Fetcher = (url: string) => Promise<{ ok: boolean; status: number; te
 export const NETWORK_FILE = 'data/ub_network.json';
 export const SCENES_FILE = 'data/ub_scenes.json';
 export const SOURCE_FILE = 'data/source.json';
+export const LATIN_FILE = 'data/ub_names_latin.json';
 
 export class DataError extends Error {}
 
@@ -58,6 +59,15 @@ export async function loadScenes(fetcher: Fetcher): Promise<unknown[]> {
     return Array.isArray(d) ? d : [];
   } catch {
     return [];
+  }
+}
+
+/** The Latin forms of the network's names; without the file, names are transliterated as shown. */
+export async function loadLatinNames(fetcher: Fetcher): Promise<unknown> {
+  try {
+    return await fetchJson(fetcher, LATIN_FILE);
+  } catch {
+    return {};
   }
 }
 

@@ -3,8 +3,9 @@
 // Junction Bridges, is fetched after that, and that game's buttons wait for it.
 
 import { setData, setScenes } from './data';
-import { DataError, loadNetwork, loadScenes, loadSource } from './load';
+import { DataError, loadLatinNames, loadNetwork, loadScenes, loadSource } from './load';
 import { lockPageZoom } from './dom';
+import { applyStatic, initLang, langStore, setLatinNames, tr } from './i18n';
 import type { GameEntries } from './startup';
 
 const fetcher = (url: string) => fetch(url);
@@ -20,17 +21,21 @@ function showFailure(message: string): void {
 
 async function boot(): Promise<void> {
   lockPageZoom();
+  initLang(langStore(), navigator.languages);
+  applyStatic();
   const code = Promise.all([import('./ub'), import('./startup')]);
   // A failed download of the code is reported below, after the data's own failures.
   code.catch(() => undefined);
-  const [network, source] = await Promise.all([loadNetwork(fetcher), loadSource(fetcher)]);
+  const [network, source, latin] = await Promise.all([loadNetwork(fetcher), loadSource(fetcher), loadLatinNames(fetcher)]);
   setData(network, source);
-  const [{ UB }, { startApp, applySource, markReady }] = await code;
+  setLatinNames(latin);
+  const [{ UB }, { startApp, applySource, wireSettings, markReady }] = await code;
   // The namespace copied the data's values when it was made; these came later.
   UB.UB_NETWORK = network;
   UB.UB_SOURCE = source;
   window.UB = UB;
   applySource(source);
+  wireSettings(() => UB.UB_SOURCE ?? source);
   // Both games are optional: a build without one still starts, its button doing nothing.
   startApp(UB.App, network, UB as object as GameEntries);
   const scenes = await loadScenes(fetcher);
@@ -41,7 +46,7 @@ async function boot(): Promise<void> {
 }
 
 boot().catch((e: unknown) => {
-  const msg = e instanceof DataError ? e.message : `The game could not start: ${(e as Error)?.message ?? String(e)}`;
+  const msg = e instanceof DataError ? e.message : tr().couldNotStart((e as Error)?.message ?? String(e));
   showFailure(msg);
   throw e;
 });

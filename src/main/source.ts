@@ -1,6 +1,8 @@
 // What the page says about where its roads come from. The words must be true: while the roads
 // are the hand-traced sketch, nothing on the page credits OpenStreetMap for them.
 
+import { en } from './i18n/en';
+
 export interface SourceInfo {
   kind: 'sketch' | 'osm';
   /** The main menu's line under the heading. */
@@ -11,24 +13,24 @@ export interface SourceInfo {
 
 export const SKETCH_SOURCE: SourceInfo = Object.freeze({
   kind: 'sketch',
-  subtitle: "Fix Ulaanbaatar's traffic on real roads",
+  subtitle: en.menuSubSketch,
   attribution: Object.freeze({
-    menu: "Roads: a hand-traced approximation of Ulaanbaatar's main streets",
-    panel: "Roads: a hand-traced approximation of Ulaanbaatar's main streets. A game model, not an official forecast.",
+    menu: en.creditMenuSketch,
+    panel: `${en.creditPanelSketch} ${en.modelNote}`,
   }),
 }) as SourceInfo;
 
 export const OSM_SOURCE: SourceInfo = Object.freeze({
   kind: 'osm',
-  subtitle: "Fix Ulaanbaatar's traffic on real OpenStreetMap roads",
+  subtitle: en.menuSubOsm,
   attribution: Object.freeze({
-    menu: 'Map data © OpenStreetMap contributors, ODbL',
-    panel: 'Map © OpenStreetMap contributors (ODbL). A game model, not an official forecast.',
+    menu: en.creditMenuOsm,
+    panel: `${en.creditPanelOsm} ${en.modelNote}`,
   }),
 }) as SourceInfo;
 
 /** The planner panel's credit always ends with this. */
-export const MODEL_NOTE = 'A game model, not an official forecast.';
+export const MODEL_NOTE = en.modelNote;
 
 const text = (v: unknown, fallback: string) => (typeof v === 'string' && v.trim() !== '' ? v : fallback);
 

@@ -5,19 +5,13 @@ import { buildNet } from '../network';
 import type { NetworkData } from '../network/types';
 import { Renderer } from '../render';
 import type { AppShell } from './app';
-import { el, setText } from './dom';
+import { el } from './dom';
 import { DataError, NETWORK_FILE } from './load';
-import type { SourceInfo } from './source';
 import type { GameEntries } from './types';
 
 export type { GameEntries };
 
-/** Writes the data source's words into the menu and the planner panel. */
-export function applySource(src: SourceInfo): void {
-  setText('menu-sub', src.subtitle);
-  setText('menu-credit', src.attribution.menu);
-  setText('big-credit', src.attribution.panel);
-}
+export { applySource, wireSettings } from './settings';
 
 /** A button that waited for its game's data takes presses from now on (and loses "Loading…"). */
 export function markReady(...ids: string[]): void {

@@ -264,7 +264,7 @@ describe('finish', () => {
     expect(text).toContain('Angry drivers 30 today 40');
     expect(findButton(lastCard(), 'res-next')?.label).toBe('LEVELS');
     const stars = lastCard().find((b) => b.kind === 'p' && b.cls === 'stars');
-    expect(stars).toEqual({ kind: 'p', cls: 'stars', parts: [{ text: '', cls: 'gold' }, { text: '★★★', cls: 'dim' }] });
+    expect(stars).toEqual({ kind: 'p', cls: 'stars', label: '0 of 3 stars', parts: [{ text: '', cls: 'gold' }, { text: '★★★', cls: 'dim' }] });
     findButton(lastCard(), 'res-next')?.action?.();
     expect(host.mode).toBe(LevelMap);
   });

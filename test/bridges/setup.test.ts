@@ -139,7 +139,8 @@ describe('preparing a level', () => {
       host.cards.push(b);
     };
     await Bridges.prepareLevel();
-    expect(host.loadingTexts).toEqual([LOADING_PLAN, LOADING_FILL, '']);
+    expect(host.loadingTexts).toEqual([LOADING_PLAN(), LOADING_FILL(), '']);
+    expect(LOADING_FILL()).toBe('Filling the roads with morning traffic (07:00 → 07:40)…');
     expect(atCard.t).toBe(2400);
     expect(atCard.arrived).toBeGreaterThan(0);
     expect(atCard.income).toBe(0);

@@ -5,6 +5,7 @@ import type { NetworkData } from '../../src/network/types';
 import { checkNetwork, Problems } from './check-network';
 import { checkScenes, checkSource } from './check-scenes';
 import { DATA_DIR } from './paths';
+import { LATIN_FILE, missingLatin } from './latin';
 
 function readJson(path: string, p: Problems): unknown {
   try {
@@ -26,6 +27,11 @@ export function checkDataDir(dir: string, levels?: number): Problems {
   for (const m of nc.problems.list) p.list.push(m);
   if (nc.problems.ok) checkScenes(scenes, net as NetworkData, nc.net, p, levels);
   checkSource(source, p);
+  const latin = readJson(join(dir, LATIN_FILE), p);
+  if (nc.problems.ok && latin !== undefined) {
+    const miss = missingLatin(net as NetworkData, latin);
+    if (miss.length) p.add('names', `${LATIN_FILE} has no Latin form for ${miss.length} name(s) (${miss.slice(0, 3).join(', ')}); run npm run data:latin`);
+  }
   return p;
 }
 

@@ -1,5 +1,6 @@
 // The whole conversion: extract → network, scenes and source record, checked, then written all
 // or nothing. A check that fails leaves the old files in place.
+import { extractEnglishNames, LATIN_FILE, latinNames, latinText, networkNames } from './latin';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkNetwork } from './check-network';
@@ -51,6 +52,7 @@ export function convert(opts: ConvertOptions): ConvertResult {
     { path: join(opts.outDir, 'ub_scenes.json'), text: scenesJson },
     { path: join(opts.outDir, 'source.json'), text: JSON.stringify(record, null, 2) + '\n' },
     { path: join(opts.outDir, 'SOURCE.md'), text: md },
+    { path: join(opts.outDir, LATIN_FILE), text: latinText(latinNames(networkNames(data), extractEnglishNames(ex))) },
   ];
   writeAll(files);
   const summary =

@@ -1,6 +1,7 @@
 // Junction bubbles: a round pin above every shown signalised or bridged junction, coloured by how
 // jammed it is or by its role in the bridge being drawn, with the selection, gate-candidate and
 // jam-alarm rings. Every ring pulses from the clock alone, in step for all junctions.
+import { tr } from '../../main/i18n';
 import type { Junction, Net } from '../../network/types';
 import { host, phase1 } from '../context';
 import type { LevelState } from '../types';
@@ -37,7 +38,7 @@ export function bubbleOf(B: LevelState, J: Junction): Bubble {
   const end = !!T && (sameJ(T.start, J) || sameJ(T.end, J));
   const role: BubbleRole = end ? 'end' : chosen ? 'chosen' : candidate ? 'candidate' : 'plain';
   const r = end || chosen ? 17 : 14;
-  if (J.bridged || chosen || end) return { role, r, fill: BUBBLE_COLORS.ic, label: 'IC' };
+  if (J.bridged || chosen || end) return { role, r, fill: BUBBLE_COLORS.ic, label: tr().gateLabel };
   if (candidate) return { role, r, fill: BUBBLE_COLORS.candidate, label: '+' };
   return { role, r, fill: BUBBLE_COLORS.jam[jamLevel(ratioOf(J))], label: '🚦' };
 }

@@ -1,5 +1,6 @@
 // Junction pins: which junctions show one, where it stands above its junction, the hit test, and
 // the jam level that both the pin's colour and the junction sheet's state text follow.
+import { tr } from '../../main/i18n';
 import type { Junction, Net } from '../../network/types';
 import type { Sim } from '../../sim';
 import { host } from '../context';
@@ -48,11 +49,12 @@ export function jamLevel(ratio: number): number {
   return k;
 }
 
-const STATES = ['🟢 Flowing', '🟡 Slow', '🟠 Jammed', '🔴 Heavy jam'] as const;
+const STATES = ['stateFlowing', 'stateSlow', 'stateJammed', 'stateHeavy'] as const;
 
 export function stateText(J: Junction): string {
-  if (J.bridged) return '🌉 Interchange: no traffic light';
-  return STATES[jamLevel(ratioOf(J))];
+  const t = tr();
+  if (J.bridged) return t.stateBridged;
+  return t[STATES[jamLevel(ratioOf(J))]];
 }
 
 /**

@@ -7,35 +7,13 @@ import {
   IC_PRICE,
   LANE_KM_PRICE,
 } from './constants';
-
-/** n rounded half up to d decimals, in decimal rather than binary steps (1.005 → 1.01). */
-function roundTo(n: number, d: number): number {
-  const text = String(n);
-  if (text.includes('e')) return Math.round(n * 10 ** d) / 10 ** d;
-  return Number(`${Math.round(Number(`${text}e${d}`))}e-${d}`);
-}
-
-/** Whole from 100 up, one decimal from 10, two below; trailing zeros dropped. */
-function moneyFigure(n: number): string {
-  const d = n >= 100 ? 0 : n >= 10 ? 1 : 2;
-  const s = roundTo(n, d).toFixed(d);
-  return d === 0 ? s : s.replace(/0+$/, '').replace(/\.$/, '');
-}
+import { tr } from '../../main/i18n';
 
 /**
- * An amount of million ₮ as the player reads it: "₮12B", "₮3.6B", "₮50K". The figure is shaped
- * by its size alone, so a debt reads like the same credit with a minus sign.
+ * An amount of million ₮ in the page's language: "₮12B", "₮3.6B", "₮50K" in English.
  */
 export function fmtMoney(m: number): string {
-  const v = m * 1e6;
-  const a = Math.abs(v);
-  const sign = v < 0 ? '-' : '';
-  if (a >= 1e12) return `₮${sign}${moneyFigure(a / 1e12)}T`;
-  if (a >= 1e9) return `₮${sign}${moneyFigure(a / 1e9)}B`;
-  if (a >= 1e6) return `₮${sign}${moneyFigure(a / 1e6)}M`;
-  if (a >= 1e3) return `₮${sign}${moneyFigure(a / 1e3)}K`;
-  const whole = Math.round(a);
-  return `₮${whole === 0 ? '' : sign}${whole}`;
+  return tr().money(m);
 }
 
 /** Price of a bridge in million ₮; `lanes` counts both directions. */

@@ -1,4 +1,5 @@
 // The district map: the whole city with one marker per level, and the popup that starts a level.
+import { districtName, districtSubName, tr } from '../../main/i18n';
 import type { Block } from '../sheets/card';
 import { host, phase1 } from '../context';
 import type { LevelMarker } from '../host';
@@ -63,16 +64,18 @@ export function starText(n: number): string {
 }
 
 export function popupBlocks(l: Level, stars: number, locked: boolean, go: () => void): Block[] {
+  const t = tr();
+  const sub = districtSubName(l);
   return [
-    { kind: 'h', text: `Level ${l.i + 1}: ${l.name}` },
-    { kind: 'p', parts: [l.mn], cls: 'muted' },
-    { kind: 'row', label: 'Stars', value: [{ text: starText(stars), cls: 'gold' }] },
+    { kind: 'h', text: t.popupTitle(l.i + 1, districtName(l)) },
+    ...(sub ? [{ kind: 'p', parts: [sub], cls: 'muted' } as Block] : []),
+    { kind: 'row', label: t.stars, value: [{ text: starText(stars), cls: 'gold' }] },
     {
       kind: 'buttons',
       buttons: [
         locked
-          ? { id: 'pop-go', label: '🔒 Clear the previous district', disabled: true }
-          : { id: 'pop-go', label: '▶ Play', cls: 'primary', action: go },
+          ? { id: 'pop-go', label: t.lockedBtn, disabled: true }
+          : { id: 'pop-go', label: t.play, cls: 'primary', action: go },
       ],
     },
   ];
@@ -85,14 +88,12 @@ export function playLevel(i: number): void {
 
 /** With no district data there is no level to enter; the player is told instead of left guessing. */
 export function missingDataBlocks(close: () => void): Block[] {
+  const t = tr();
   return [
-    { kind: 'badge', text: 'NO DISTRICTS', cls: 'bad' },
-    { kind: 'h', text: 'Junction Bridges' },
-    {
-      kind: 'p',
-      parts: ['The district data (ub_scenes) did not load, so there are no levels to play. The city plan still works.'],
-    },
-    { kind: 'buttons', buttons: [{ id: 'nodata-ok', label: 'OK', cls: 'primary', action: close }] },
+    { kind: 'badge', text: t.noDistricts, cls: 'bad' },
+    { kind: 'h', text: t.junctionBridges },
+    { kind: 'p', parts: [t.noDistrictsText] },
+    { kind: 'buttons', buttons: [{ id: 'nodata-ok', label: t.ok, cls: 'primary', action: close }] },
   ];
 }
 

@@ -1,5 +1,6 @@
 // A level in play: jam samples, income, the display four times a second, speed, toasts, the hint,
 // and the end of the level with its stars and result card.
+import { districtName, placeName, tr } from '../../main/i18n';
 import { clockText, fmt, fmt1 } from '../../main/format';
 import type { SimResults } from '../../sim';
 import type { Block } from '../sheets/card';
@@ -70,7 +71,7 @@ function refreshDisplay(B: LevelState): void {
   const pct = `${(gaugeFraction(B.baseJam, B.goal, avg) * 100).toFixed(1)}%`;
   page.setStyle('br-fill', 'width', pct);
   page.setStyle('br-car', 'left', pct);
-  page.setText('br-speedtxt', `Stuck at lights: ${fmt(avg)} → goal ≤ ${fmt(B.goal)}`);
+  page.setText('br-speedtxt', tr().stuckLine(fmt(avg), fmt(B.goal)));
   page.setClass('br-fill', 'ok', avg <= B.goal);
   page.setText('br-angry', fmt(sim.m.angry));
   page.setText('br-built', String(B.roads.length));
@@ -85,7 +86,7 @@ function refreshDisplay(B: LevelState): void {
     B._lastT = t;
     B._earn = 0;
   }
-  page.setText('br-rate', `+${fmtMoney(B._rate ?? 0)}/min`);
+  page.setText('br-rate', tr().rate(fmtMoney(B._rate ?? 0)));
   refreshSheets(B);
 }
 
@@ -96,7 +97,7 @@ export function cycleSpeed(B: LevelState): void {
 }
 
 export function speedBtn(_B: LevelState): void {
-  phase1.page.setLabel('br-speed', `Speed ${host().speed}×`);
+  phase1.page.setLabel('br-speed', tr().speedN(host().speed));
 }
 
 export function toast(B: LevelState, text: string): void {
@@ -125,7 +126,7 @@ export function showHint(B: LevelState): void {
   }
   if (!best) return;
   B.hint = best;
-  B.toast(`Worst jam: ${best.name}. Start a bridge here?`);
+  B.toast(tr().hintToast(placeName(best.name)));
   const ren = host().ren;
   ren.flyTo(best.x, best.y, Math.max(ren.cam.z, Math.min(ren.w, ren.h) / 2 / HINT_SPAN));
 }
@@ -151,11 +152,13 @@ export function resultBlocks(f: ResultFigures, onRetry: () => void, onMain: () =
   const jamCut = (1 - f.avg / f.baseJam) * 100;
   const delayCut = (1 - f.r.delayHours / Math.max(1, f.base.delayHours)) * 100;
   const km = f.bridgeLens.reduce((s, l) => s + l, 0) / 1000;
+  const t = tr();
   return [
-    f.ok ? { kind: 'badge', text: 'DISTRICT CLEARED', cls: 'good' } : { kind: 'badge', text: 'STILL JAMMED', cls: 'bad' },
+    f.ok ? { kind: 'badge', text: t.cleared, cls: 'good' } : { kind: 'badge', text: t.stillJammed, cls: 'bad' },
     {
       kind: 'p',
       cls: 'stars',
+      label: t.starsLabel(f.stars),
       parts: [
         { text: '★'.repeat(f.stars), cls: 'gold' },
         { text: '★'.repeat(3 - f.stars), cls: 'dim' },
@@ -166,30 +169,30 @@ export function resultBlocks(f: ResultFigures, onRetry: () => void, onMain: () =
       kind: 'cells',
       cells: [
         {
-          label: 'Stuck at lights',
+          label: t.resStuck,
           value: `${arrow(jamCut)}${fmt(Math.abs(jamCut))}%`,
           cls: f.ok ? 'good' : 'bad',
-          small: `${fmt(f.avg)} vs ${fmt(f.baseJam)} today · goal ≤ ${fmt(f.goal)}`,
+          small: t.resStuckSmall(fmt(f.avg), fmt(f.baseJam), fmt(f.goal)),
         },
         {
-          label: 'Avg speed',
+          label: t.resSpeed,
           value: fmt1(f.r.avgSpeed),
           cls: f.r.avgSpeed >= f.base.avgSpeed ? 'good' : 'bad',
-          small: `km/h · today ${fmt1(f.base.avgSpeed)} · jam time ${arrow(delayCut)}${fmt(Math.abs(delayCut))}%`,
+          small: t.resSpeedSmall(fmt1(f.base.avgSpeed), arrow(delayCut), fmt(Math.abs(delayCut))),
         },
         {
-          label: 'Bridges',
+          label: t.bridges,
           value: fmt(f.bridgeLens.length),
-          small: `${fmt1(km)} km · budget left ${fmtMoney(f.money)}`,
+          small: t.resBridgesSmall(fmt1(km), fmtMoney(f.money)),
         },
-        { label: 'Angry drivers', value: fmt(f.r.angry), small: `today ${fmt(f.base.angry)}` },
+        { label: t.resAngry, value: fmt(f.r.angry), small: t.todayN(fmt(f.base.angry)) },
       ],
     },
     {
       kind: 'buttons',
       buttons: [
-        { id: 'res-retry', label: '↻ Retry', cls: 'ghost', action: onRetry },
-        { id: 'res-next', label: f.ok && !f.last ? 'NEXT ▶' : 'LEVELS', cls: 'primary', action: onMain },
+        { id: 'res-retry', label: t.retry, cls: 'ghost', action: onRetry },
+        { id: 'res-next', label: f.ok && !f.last ? t.next : t.levelsUpper, cls: 'primary', action: onMain },
       ],
     },
   ];
@@ -213,7 +216,7 @@ export function finish(B: LevelState & ModeLike): void {
   const last = lvl.i === LEVELS.length - 1;
   const blocks = resultBlocks(
     {
-      name: lvl.name,
+      name: districtName(lvl),
       ok,
       stars,
       avg,

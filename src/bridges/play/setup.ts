@@ -1,5 +1,6 @@
 // Entering a level and preparing it: today's morning measured, a test bridge simulated to set the
 // budget and the goal, the morning run ahead to 07:40, and the intro card.
+import { districtName, districtSubName, tr } from '../../main/i18n';
 import { makeTrips } from '../../demand';
 import { fmt } from '../../main/format';
 import { buildNet } from '../../network';
@@ -36,9 +37,9 @@ import type { LevelRun, LevelState } from '../types';
 import { LevelMap, showMissingData } from './levelmap';
 import { cycleSpeed, showHint, speedBtn } from './play';
 
-export const LOADING_MEASURE = (name: string) => `Measuring today's traffic in ${name}…`;
-export const LOADING_PLAN = 'Planning the challenge…';
-export const LOADING_FILL = 'Filling the roads with morning traffic (07:00 → 07:40)…';
+export const LOADING_MEASURE = (name: string) => tr().loadMeasure(name);
+export const LOADING_PLAN = (): string => tr().loadPlan;
+export const LOADING_FILL = (): string => tr().loadFill;
 
 /** The district camera: half the shorter side spans 380 m; zoom limits 1600 m and 60 m. */
 export function districtCamera(w: number, h: number, x: number, y: number) {
@@ -88,7 +89,7 @@ export function enter(B: LevelState): void {
   prepareScene(B);
   page.show('hud-br');
   page.hide('br-sheet');
-  page.setText('br-level', `Level ${lvl.i + 1} · ${lvl.name}`);
+  page.setText('br-level', tr().levelTitle(lvl.i + 1, districtName(lvl)));
   clearDisplay();
   page.onClick('br-hint', () => showHint(B));
   page.onClick('br-speed', () => cycleSpeed(B));
@@ -103,7 +104,7 @@ export function enter(B: LevelState): void {
   app.ren.minZ = c.minZ;
   app.ren.maxZ = c.maxZ;
   app.view = { net: app.baseNet, sim: null, markers: null, overlay: null };
-  app.loading(LOADING_MEASURE(lvl.name));
+  app.loading(LOADING_MEASURE(districtName(lvl)));
   page.show('loading-note');
   setTimeout(() => {
     if (gen !== B._gen) return;
@@ -226,7 +227,7 @@ export async function prepareLevel(B: LevelState): Promise<void> {
     const test = testBridge(base.worst, net0, B.ids);
     B.budget = budgetFor(test ? roadCost(test.len, test.lanes, test.stops.length - 2) : 0);
     B.money = B.budget;
-    app.loading(LOADING_PLAN);
+    app.loading(LOADING_PLAN());
 
     // Without a test bridge nothing shows what one bridge can do: the weaker goal applies.
     let cut = 0;
@@ -243,7 +244,7 @@ export async function prepareLevel(B: LevelState): Promise<void> {
     B.nextSample = SAMPLE_FROM;
     B.net = withBridges([]);
     B.sim = new Sim(B.net, B.trips, { endTime: END, seed: SIM_SEED });
-    app.loading(LOADING_FILL);
+    app.loading(LOADING_FILL());
     await sliced(B, B.sim, (s) => s.t >= WARMUP || s.done);
     live();
 
@@ -261,42 +262,20 @@ export async function prepareLevel(B: LevelState): Promise<void> {
 export function introBlocks(B: LevelState, onLevels: () => void, onPlay: () => void): Block[] {
   const lvl = B.lvl;
   if (!lvl) return [];
+  const t = tr();
+  const sub = districtSubName(lvl);
   return [
-    { kind: 'badge', text: `LEVEL ${lvl.i + 1}` },
-    { kind: 'h', text: lvl.name },
-    { kind: 'p', parts: [lvl.mn], cls: 'muted' },
-    {
-      kind: 'p',
-      parts: [
-        `${fmt(B.trips?.cars ?? lvl.cars)} cars drive to work between 07:00 and 09:00. On a normal morning about `,
-        { b: fmt(B.baseJam) },
-        ` cars are stuck at this district's ${fmt(B.ids.length)} traffic lights at any moment.`,
-      ],
-    },
-    {
-      kind: 'p',
-      cls: 'chip goal',
-      parts: [
-        '🏁 Goal: cut the cars stuck at junctions by ',
-        { b: `${fmt(B.goalCut * 100)}%` },
-        ` (≤ ${fmt(B.goal)}) by 09:45`,
-      ],
-    },
-    {
-      kind: 'p',
-      parts: [
-        'Press ',
-        { b: '✏️ Bridge' },
-        ', then draw a bridge from one junction to another, straight or curved and as long as you like. Choose its lanes and interchange gates. Budget ',
-        { b: fmtMoney(B.money) },
-        `; every car that arrives adds ${fmtMoney(MONEY_PER_CAR)} fuel tax.`,
-      ],
-    },
+    { kind: 'badge', text: t.levelBadge(lvl.i + 1) },
+    { kind: 'h', text: districtName(lvl) },
+    ...(sub ? [{ kind: 'p', parts: [sub], cls: 'muted' } as Block] : []),
+    { kind: 'p', parts: t.introCars(fmt(B.trips?.cars ?? lvl.cars), fmt(B.baseJam), fmt(B.ids.length)) },
+    { kind: 'p', cls: 'chip goal', parts: t.introGoal(fmt(B.goalCut * 100), fmt(B.goal)) },
+    { kind: 'p', parts: t.introHow(fmtMoney(B.money), fmtMoney(MONEY_PER_CAR)) },
     {
       kind: 'buttons',
       buttons: [
-        { id: 'intro-levels', label: 'Levels', cls: 'ghost', action: onLevels },
-        { id: 'intro-play', label: '▶ PLAY', cls: 'primary', action: onPlay },
+        { id: 'intro-levels', label: t.levels, cls: 'ghost', action: onLevels },
+        { id: 'intro-play', label: t.playUpper, cls: 'primary', action: onPlay },
       ],
     },
   ];

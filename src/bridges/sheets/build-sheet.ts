@@ -1,6 +1,7 @@
 // The build sheet as a block model: the route's ends and length, its lanes, the interchange
 // question and the gate count, the price, and the build, redraw and cancel buttons. The actions
 // come from the bridge tool's stages.
+import { placeName, tr } from '../../main/i18n';
 import { fmt1 } from '../../main/format';
 import { fmtMoney } from '../levels/rules';
 import type { BridgeTool } from '../types';
@@ -35,17 +36,20 @@ export function buildSheetBlocks(
 ): Block[] {
   const { cost, short } = f;
   const km = f.len / 1000;
+  const t = tr();
   const content: Block[] = [
-    { kind: 'h', text: '🌉 Build bridge' },
-    { kind: 'p', parts: [`${T.start.name} → ${T.end.name}`] },
-    { kind: 'row', label: 'Length', value: [`${km.toFixed(2)} km`] },
-    { kind: 'p', parts: ['Road lanes (both directions)'] },
+    { kind: 'h', text: t.buildTitle },
+    { kind: 'p', parts: [`${placeName(T.start.name)} → ${placeName(T.end.name)}`] },
+    { kind: 'row', label: t.length, value: [t.km(km.toFixed(2))] },
+    { kind: 'p', parts: [t.lanesBoth] },
     {
       kind: 'buttons',
       buttons: LANE_CHOICES.map(
         (n): CardButton => ({
           id: `br-lanes-${n}`,
           label: String(n),
+          aria: t.lanesN(n),
+          pressed: T.lanes === n,
           cls: chip(T.lanes === n),
           action: () => act.lanes(n),
         }),
@@ -54,12 +58,12 @@ export function buildSheetBlocks(
   ];
   if (f.asks) {
     content.push(
-      { kind: 'p', parts: ['This bridge is ', { b: `${fmt1(km)} km` }, '. Does it need middle exits (interchange)?'] },
+      { kind: 'p', parts: t.icQuestion(fmt1(km)) },
       {
         kind: 'buttons',
         buttons: [
-          { id: 'ic-yes', label: 'Yes', cls: chip(T.ic === true), action: () => act.answer(true) },
-          { id: 'ic-no', label: 'No', cls: chip(T.ic === false), action: () => act.answer(false) },
+          { id: 'ic-yes', label: t.yes, pressed: T.ic === true, cls: chip(T.ic === true), action: () => act.answer(true) },
+          { id: 'ic-no', label: t.no, pressed: T.ic === false, cls: chip(T.ic === false), action: () => act.answer(false) },
         ],
       },
     );
@@ -69,26 +73,26 @@ export function buildSheetBlocks(
         m > 0
           ? {
               kind: 'p',
-              parts: ['Tap the yellow junction pins on the route to build ', { b: 'IC gates' }, ' there. Selected: ', { b: String(T.ics.length) }, ` of ${m}.`],
+              parts: t.icHelp(String(T.ics.length), String(m)),
             }
-          : { kind: 'p', parts: ['No junctions lie on this route, so it has entrances only at both ends.'] },
+          : { kind: 'p', parts: [t.icNone] },
       );
     }
   }
   content.push(
-    { kind: 'row', label: 'Cost', value: [short ? { text: fmtMoney(cost), cls: 'bad' } : fmtMoney(cost)] },
+    { kind: 'row', label: t.cost, value: [short ? { text: fmtMoney(cost), cls: 'bad' } : fmtMoney(cost)] },
     {
       kind: 'buttons',
       buttons: [
         {
           id: 'br-go',
-          label: T.ic === null ? 'Answer the interchange question' : short ? 'Not enough budget' : '🌉 BUILD BRIDGE',
+          label: T.ic === null ? t.answerIc : short ? t.notEnough : t.buildUpper,
           cls: 'primary',
           disabled: T.ic === null || short,
           action: act.build,
         },
-        { id: 'br-redraw', label: '✏️ Redraw', action: act.redraw },
-        { id: 'br-cancel', label: 'Cancel', cls: 'ghost', action: act.cancel },
+        { id: 'br-redraw', label: t.redraw, action: act.redraw },
+        { id: 'br-cancel', label: t.cancel, cls: 'ghost', action: act.cancel },
       ],
     },
   );

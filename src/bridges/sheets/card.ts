@@ -7,6 +7,10 @@ export type Inline = string | { b: string } | { text: string; cls: string };
 export interface CardButton {
   id: string;
   label: string;
+  /** Accessible name where the label is only a symbol ("✕") or says too little ("4"). */
+  aria?: string;
+  /** A chip of a choice: on (true) or off (false); plain buttons leave it out. */
+  pressed?: boolean;
   cls?: string;
   disabled?: boolean;
   action?: () => void;
@@ -22,7 +26,7 @@ export interface CardCell {
 export type Block =
   | { kind: 'badge'; text: string; cls?: string }
   | { kind: 'h'; text: string }
-  | { kind: 'p'; parts: Inline[]; cls?: string }
+  | { kind: 'p'; parts: Inline[]; cls?: string; /** Read aloud instead of the parts (a row of stars). */ label?: string }
   | { kind: 'row'; label: string; value: Inline[] }
   | { kind: 'cells'; cells: CardCell[] }
   | { kind: 'buttons'; buttons: CardButton[] };
@@ -69,6 +73,10 @@ function renderBlock(doc: Document, b: Block, reuse?: ReadonlyMap<string, HTMLBu
   else if (b.kind === 'p') {
     n = el(doc, 'p', b.cls);
     inline(doc, n, b.parts);
+    if (b.label) {
+      n.setAttribute('role', 'img');
+      n.setAttribute('aria-label', b.label);
+    }
   } else if (b.kind === 'row') {
     n = el(doc, 'div', 'kv');
     n.appendChild(el(doc, 'span', 'label', b.label));
@@ -103,6 +111,12 @@ function setButton(btn: HTMLButtonElement, x: CardButton): void {
   const cls = x.cls ?? '';
   if (btn.className !== cls) btn.className = cls;
   if (btn.disabled !== !!x.disabled) btn.disabled = !!x.disabled;
+  if (x.aria) {
+    if (btn.getAttribute('aria-label') !== x.aria) btn.setAttribute('aria-label', x.aria);
+  } else btn.removeAttribute('aria-label');
+  if (x.pressed !== undefined) {
+    if (btn.getAttribute('aria-pressed') !== String(x.pressed)) btn.setAttribute('aria-pressed', String(x.pressed));
+  } else btn.removeAttribute('aria-pressed');
   btn.onclick = x.action && !x.disabled ? x.action : null;
 }
 

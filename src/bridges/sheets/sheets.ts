@@ -3,6 +3,7 @@
 // of their buttons from the caller (the bridge tool's stages), so nothing here changes the tool.
 // A rendering changes in place only what differs from the sheet on the page (page.fill), so the
 // four refreshes a second never swap a button out from under a press.
+import { placeName, tr } from '../../main/i18n';
 import { fmt } from '../../main/format';
 import type { Junction } from '../../network/types';
 import { phase1 } from '../context';
@@ -25,7 +26,7 @@ export function showSheet(owner: object, content: readonly Block[], onClose: () 
   const blocks: Block[] = [
     {
       kind: 'buttons',
-      buttons: [{ id: 'br-x', label: '✕', cls: 'icon close', action: onClose }],
+      buttons: [{ id: 'br-x', label: '✕', aria: tr().close, cls: 'icon close', action: onClose }],
     },
     ...content,
   ];
@@ -45,16 +46,17 @@ export function closeSheet(owner: { sel: Junction | null }): void {
 
 /** The junction sheet; a junction with lights offers to start a bridge there (`onStart`). */
 export function junctionBlocks(J: Junction, onStart: () => void): Block[] {
+  const t = tr();
   const content: Block[] = [
-    { kind: 'h', text: J.name },
+    { kind: 'h', text: placeName(J.name) },
     { kind: 'p', parts: [stateText(J)] },
-    { kind: 'row', label: 'Cars waiting', value: [fmt(queuedOf(J))] },
-    { kind: 'row', label: 'Approach lanes', value: [fmt(J.appLanes)] },
+    { kind: 'row', label: t.carsWaiting, value: [fmt(queuedOf(J))] },
+    { kind: 'row', label: t.approachLanes, value: [fmt(J.appLanes)] },
   ];
   if (!J.bridged) {
     content.push({
       kind: 'buttons',
-      buttons: [{ id: 'br-start-here', label: '✏️ START A BRIDGE HERE', cls: 'primary', action: onStart }],
+      buttons: [{ id: 'br-start-here', label: t.startHere, cls: 'primary', action: onStart }],
     });
   }
   return content;
@@ -67,28 +69,20 @@ export interface DrawSheetActions {
 
 /** The drawing sheet of a route of length `len` (metres) so far. */
 export function drawSheetBlocks(T: Pick<BridgeTool, 'start' | 'pts'>, len: number, act: DrawSheetActions): Block[] {
-  const help: Block = T.start
-    ? {
-        kind: 'p',
-        parts: ['From ', { b: T.start.name }, '. Keep dragging or tap points, then finish on another ', { b: 'junction pin' }, '.'],
-      }
-    : {
-        kind: 'p',
-        parts: [
-          'Press on a ',
-          { b: 'junction pin' },
-          ' and drag to another junction. Drag for a curved bridge, or tap points for straight segments.',
-        ],
-      };
-  const content: Block[] = [{ kind: 'h', text: '✏️ Draw a bridge' }, help];
+  const t = tr();
+  const help: Block = {
+    kind: 'p',
+    parts: T.start ? t.drawHelpFrom(placeName(T.start.name)) : t.drawHelpStart(),
+  };
+  const content: Block[] = [{ kind: 'h', text: t.drawTitle }, help];
   if (T.pts.length >= 2 && len > 0) {
-    content.push({ kind: 'row', label: 'Length so far', value: [`${(len / 1000).toFixed(2)} km`] });
+    content.push({ kind: 'row', label: t.lengthSoFar, value: [t.km((len / 1000).toFixed(2))] });
   }
   content.push({
     kind: 'buttons',
     buttons: [
-      { id: 'br-undo', label: '↶ Undo point', disabled: T.pts.length <= 1, action: act.undo },
-      { id: 'br-cancel', label: 'Cancel', cls: 'ghost', action: act.cancel },
+      { id: 'br-undo', label: t.undoPoint, disabled: T.pts.length <= 1, action: act.undo },
+      { id: 'br-cancel', label: t.cancel, cls: 'ghost', action: act.cancel },
     ],
   });
   return content;

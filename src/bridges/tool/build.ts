@@ -1,6 +1,7 @@
 // Building a bridge: paying for the finished route and adding it, and moving the running
 // simulation onto a network that holds every bridge built so far. The build sheet is a view in
 // sheets/build-sheet.ts; the tool's stages call in here.
+import { tr } from '../../main/i18n';
 import { fmt1 } from '../../main/format';
 import type { Junction } from '../../network/types';
 import { host, phase1 } from '../context';
@@ -43,9 +44,7 @@ export function buildRoad(B: LevelState, T: BridgeTool): BridgeRoad | null {
 
 /** The message that greets a new bridge. */
 export function builtText(road: Pick<BridgeRoad, 'len' | 'lanes' | 'stops'>): string {
-  const gates = road.stops.length - 2;
-  const ic = gates ? ` · ${gates} IC` : '';
-  return `Bridge built! ${fmt1(road.len / 1000)} km · ${road.lanes} lanes${ic} 🌉`;
+  return tr().builtToast(fmt1(road.len / 1000), road.lanes, road.stops.length - 2);
 }
 
 /** Rebuilds the level's network with every bridge and moves the running simulation onto it. */
