@@ -43,6 +43,7 @@ import {
   toolDrag,
   toolHover,
   toolUp,
+  toolWithdraw,
   type Aligned,
   type Landing,
   type Pt,
@@ -78,6 +79,8 @@ export interface BridgesMode extends LevelState, FrameLayers {
   down(x: number, y: number, sx: number, sy: number): boolean;
   drag(x: number, y: number, sx: number, sy: number): void;
   up(x: number, y: number, sx: number, sy: number): void;
+  /** The press `down` took is withdrawn: a second finger made it a pan and zoom of the map. */
+  withdraw(): void;
   hover(x: number, y: number, sx: number, sy: number): void;
   closeSheet(): void;
   /** The dock's ✏️ button: closes the tool when open, else opens it. */
@@ -169,6 +172,7 @@ export const Bridges: BridgesMode = {
   down: (x, y, sx, sy) => toolDown(Bridges, x, y, sx, sy),
   drag: (x, y, sx, sy) => toolDrag(Bridges, x, y, sx, sy),
   up: (x, y, sx, sy) => toolUp(Bridges, x, y, sx, sy),
+  withdraw: () => toolWithdraw(Bridges),
   hover: (x, y, sx, sy) => toolHover(Bridges, x, y, sx, sy),
   closeSheet: () => closeSheet(Bridges),
   toggleTool: () => toggleTool(Bridges),

@@ -57,6 +57,11 @@ export interface BridgeTool {
   down: boolean;
   moved: boolean;
   cur: [number, number] | null;
+  /**
+   * What the route was before the press in progress, so that the press can be withdrawn: the
+   * number of points, `dense`, and whether the press set the start. None between presses.
+   */
+  before?: { pts: number; dense: boolean; start: Junction | null } | null;
   lanes: number;
   /** The answer to the interchange question; null while unanswered. */
   ic: boolean | null;

@@ -47,6 +47,7 @@ export function startApp(app: AppShell, data: NetworkData, games: GameEntries): 
   ren.onDown = (x, y, sx, sy) => (app.mode?.down ? app.mode.down(x, y, sx, sy) === true : false);
   ren.onDrag = (x, y, sx, sy) => app.mode?.drag?.(x, y, sx, sy);
   ren.onUp = (x, y, sx, sy) => app.mode?.up?.(x, y, sx, sy);
+  ren.onWithdraw = () => app.mode?.withdraw?.();
 
   window.addEventListener('keydown', (e) => {
     if ((e.code === 'Space' || e.key === ' ') && app.spaceKey(games.BigMap)) e.preventDefault();

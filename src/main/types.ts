@@ -43,6 +43,8 @@ export interface Mode {
   down?(x: number, y: number, sx: number, sy: number): boolean | void;
   drag?: PointerHandler;
   up?: PointerHandler;
+  /** The pointer `down` took is withdrawn (a second finger made the press a pinch): undo the press. */
+  withdraw?(): void;
   update?(dt: number): void;
   draw?(ren: Renderer): void;
   /** Simulated seconds per real second at speed 1; 60 when absent. */

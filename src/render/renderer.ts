@@ -44,6 +44,8 @@ export class Renderer {
   onDown: DownCallback | null = null;
   onDrag: MapCallback | null = null;
   onUp: MapCallback | null = null;
+  /** The press handed to the mode by `onDown` is withdrawn: a second finger made it a pinch. */
+  onWithdraw: (() => void) | null = null;
   readonly gestures: Gestures;
   private readonly host: RendererHost;
   private readonly cars = new CarLists();
@@ -59,6 +61,7 @@ export class Renderer {
       down: (sx, sy) => (this.onDown ? this.onDown(...this.toWorld(sx, sy), sx, sy) === true : false),
       drag: (sx, sy) => this.onDrag?.(...this.toWorld(sx, sy), sx, sy),
       up: (sx, sy) => this.onUp?.(...this.toWorld(sx, sy), sx, sy),
+      withdraw: () => this.onWithdraw?.(),
       tap: (sx, sy) => this.onClick?.(...this.toWorld(sx, sy), sx, sy),
       hover: (sx, sy) => this.onHover?.(...this.toWorld(sx, sy), sx, sy),
       pan: (dx, dy) => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cardText, findButton, type Block } from '../../src/bridges/sheets/card';
 import { Bridges } from '../../src/bridges/mode';
+import { Gestures } from '../../src/render/gestures';
 import { pinLift } from '../../src/bridges/draw/pins';
 import type { Junction } from '../../src/network/types';
 import { grid, junction, makeData, twoWay } from '../fixtures/nets';
@@ -274,5 +275,86 @@ describe('finishDraw', () => {
     expect(Bridges.tool!.pts).toHaveLength(12);
     expect(Bridges.tool!.pts[0]).toEqual([0, 0]);
     expect(Bridges.tool!.pts[11]).toEqual([1000, 0]);
+  });
+});
+
+describe('a second finger withdraws the tool\'s press', () => {
+  let g: Gestures;
+  let pans: number;
+  beforeEach(() => {
+    P = playOn(grid(5, 5, 500), { x: 1000, y: 1000 });
+    P.host.ren.cam = { x: 1000, y: 1000, z: 1 };
+    Bridges.toggleTool();
+    pans = 0;
+    const ren = P.host.ren;
+    g = new Gestures({
+      down: (sx, sy) => Bridges.down(...ren.toWorld(sx, sy), sx, sy),
+      drag: (sx, sy) => Bridges.drag(...ren.toWorld(sx, sy), sx, sy),
+      up: (sx, sy) => Bridges.up(...ren.toWorld(sx, sy), sx, sy),
+      withdraw: () => Bridges.withdraw(),
+      tap: (sx, sy) => Bridges.click(...ren.toWorld(sx, sy), sx, sy),
+      hover: (sx, sy) => Bridges.hover(...ren.toWorld(sx, sy), sx, sy),
+      pan: () => void pans++,
+      zoom: () => {},
+    });
+  });
+  const at = (x: number, y: number) => P.host.ren.toScreen(x, y);
+  const jAt = (x: number, y: number) => Bridges.net!.junctions.find((j) => j.x === x && j.y === y)!;
+
+  it.each([
+    ['the press that set the start', false],
+    ['a press after the start was set', true],
+  ])('%s: its points go, the release neither adds a corner nor finishes on a pin, the fingers pan', (_name, started) => {
+    const A = jAt(1000, 1000);
+    const E = jAt(1500, 1000);
+    if (started) {
+      gesture([pinWorld(A)]);
+      gesture([[1200, 1300]]);
+    }
+    const before = { pts: Bridges.tool!.pts.map((p) => [...p]), start: Bridges.tool!.start, dense: Bridges.tool!.dense };
+    const [ax, ay] = started ? at(1200, 1300) : hitPoint(A);
+    g.pointerDown(1, ax, ay);
+    for (let k = 1; k <= 10; k++) g.pointerMove(1, ax + 20 * k, ay);
+    expect(Bridges.tool!.pts.length).toBeGreaterThan(before.pts.length);
+    g.pointerDown(2, ax + 300, ay + 200);
+    expect(Bridges.tool!.pts).toEqual(before.pts);
+    expect(Bridges.tool!.start).toBe(before.start);
+    expect(Bridges.tool!.dense).toBe(before.dense);
+    expect(Bridges.tool!.down).toBe(false);
+    expect(sheetText()).toContain(started ? 'Keep dragging or tap points' : 'Press on a junction pin');
+    // Both fingers move together, then the first lifts on another pin and the second elsewhere.
+    const [ex, ey] = hitPoint(E);
+    g.pointerMove(1, ex, ey);
+    g.pointerMove(2, ex + 300, ey + 200);
+    g.pointerUp(1, ex, ey);
+    g.pointerUp(2, ex + 300, ey + 200);
+    expect(pans).toBeGreaterThan(0);
+    expect(Bridges.tool!.stage).toBe('draw');
+    expect(Bridges.tool!.pts).toEqual(before.pts);
+    // One finger keeps its meaning: the next press is the tool's again.
+    if (started) {
+      g.pointerDown(3, ...at(1700, 1300));
+      g.pointerUp(3, ...at(1700, 1300));
+      expect(Bridges.tool!.pts).toEqual([...before.pts, [1700, 1300]]);
+    } else {
+      g.pointerDown(3, ...hitPoint(A));
+      expect(Bridges.tool!.start).toBe(A);
+    }
+  });
+
+  it('in the build stage the map holds every press, so a pinch there withdraws nothing', () => {
+    const A = jAt(1000, 1000);
+    gesture([pinWorld(A)]);
+    gesture([pinWorld(jAt(1500, 1000))]);
+    expect(Bridges.tool!.stage).toBe('lanes');
+    const pts = Bridges.tool!.pts.map((p) => [...p]);
+    g.pointerDown(1, 100, 100);
+    g.pointerDown(2, 200, 100);
+    g.pointerMove(2, 260, 140);
+    g.pointerUp(1, 100, 100);
+    g.pointerUp(2, 260, 140);
+    expect(Bridges.tool!.stage).toBe('lanes');
+    expect(Bridges.tool!.pts).toEqual(pts);
+    expect(pans).toBeGreaterThan(0);
   });
 });

@@ -13,6 +13,7 @@ function setup(takeDown = false) {
     },
     drag: (x, y) => void log.push(['drag', x, y]),
     up: (x, y) => void log.push(['up', x, y]),
+    withdraw: () => void log.push(['withdraw']),
     tap: (x, y) => void log.push(['tap', x, y]),
     hover: (x, y) => void log.push(['hover', x, y]),
     pan: (dx, dy) => void log.push(['pan', dx, dy]),
@@ -54,25 +55,38 @@ describe('gestures', () => {
     s.g.pointerDown(1, 100, 100);
     s.g.pointerDown(2, 200, 100);
     s.g.pointerMove(2, 300, 100);
-    expect(s.log.at(-1)).toEqual(['zoom', 200, 100, 2]);
+    expect(s.log.slice(-2)).toEqual([['pan', 50, 0], ['zoom', 200, 100, 2]]);
     s.g.pointerMove(1, 200, 100);
-    expect(s.log.at(-1)).toEqual(['zoom', 250, 100, 0.5]);
+    expect(s.log.slice(-2)).toEqual([['pan', 50, 0], ['zoom', 250, 100, 0.5]]);
     s.g.pointerUp(1, 200, 100);
     s.g.pointerUp(2, 300, 100);
-    expect(kinds(s.log)).toEqual(['down', 'zoom', 'zoom']);
+    expect(kinds(s.log)).toEqual(['down', 'pan', 'zoom', 'pan', 'zoom']);
   });
 
-  it('moving the midpoint of a pinch does not pan; the finger left then pans from where it is', () => {
+  it('two fingers that move together pan by their midpoint without zooming; the finger left then pans from where it is', () => {
     s.g.pointerDown(1, 0, 0);
     s.g.pointerDown(2, 100, 0);
     s.g.pointerMove(1, 10, 50);
     s.g.pointerMove(2, 110, 50);
-    expect(kinds(s.log).filter((k) => k === 'pan')).toHaveLength(0);
+    const pans = s.log.filter((e) => e[0] === 'pan');
+    // Each finger's move is its own event: the midpoint goes halfway with each.
+    expect(pans).toEqual([['pan', 5, 25], ['pan', 5, 25]]);
+    // Their distance wobbles on the way and comes back: the zoom ends where it began.
+    const zoom = s.log.filter((e) => e[0] === 'zoom').reduce((f, e) => f * e[3], 1);
+    expect(zoom).toBeCloseTo(1, 12);
     s.g.pointerUp(2, 110, 50);
     s.g.pointerMove(1, 20, 60);
     expect(s.log.at(-1)).toEqual(['pan', 10, 10]);
     s.g.pointerUp(1, 20, 60);
     expect(kinds(s.log)).not.toContain('tap');
+  });
+
+  it('two fingers that land and lift without moving are no tap', () => {
+    s.g.pointerDown(1, 0, 0);
+    s.g.pointerDown(2, 100, 0);
+    s.g.pointerUp(2, 100, 0);
+    s.g.pointerUp(1, 0, 0);
+    expect(kinds(s.log)).toEqual(['down']);
   });
 
   it('a cancel counts as a release', () => {
@@ -122,13 +136,34 @@ describe('hand-over to the mode', () => {
     expect(s.log.at(-1)?.[0]).toBe('zoom');
   });
 
-  it('a pointer taken while another captured one is down replaces it', () => {
+  it('a second finger withdraws the mode\'s press: no up for it, and the two fingers pan and zoom', () => {
     const s = setup(true);
     s.g.pointerDown(1, 0, 0);
-    s.g.pointerDown(2, 5, 5);
-    expect(s.g.captured).toBe(2);
-    s.g.pointerMove(2, 9, 9);
-    s.g.pointerMove(1, 3, 3);
-    expect(s.log.slice(-2)).toEqual([['drag', 9, 9], ['hover', 3, 3]]);
+    s.g.pointerMove(1, 20, 0);
+    s.g.pointerDown(2, 120, 0);
+    expect(s.log).toEqual([['down', 0, 0], ['drag', 20, 0], ['withdraw']]);
+    expect(s.g.captured).toBeNull();
+    // The first finger pinches from where it was withdrawn, not from where it went down.
+    s.g.pointerMove(2, 220, 0);
+    expect(s.log.slice(-2)).toEqual([['pan', 50, 0], ['zoom', 120, 0, 2]]);
+    s.g.pointerMove(1, 40, 30);
+    expect(s.log.at(-2)).toEqual(['pan', 10, 15]);
+    s.g.pointerUp(1, 40, 30);
+    s.g.pointerMove(2, 230, 10);
+    expect(s.log.at(-1)).toEqual(['pan', 10, 10]);
+    s.g.pointerUp(2, 230, 10);
+    expect(kinds(s.log).filter((k) => k === 'up' || k === 'tap' || k === 'drag')).toEqual(['drag']);
+    // A new single press is offered to the mode again.
+    s.g.pointerDown(3, 5, 5);
+    expect(s.g.captured).toBe(3);
+  });
+
+  it('a second finger on a press the mode declined is the map\'s pinch: nothing to withdraw', () => {
+    const s = setup(false);
+    s.g.pointerDown(1, 0, 0);
+    s.g.pointerDown(2, 100, 0);
+    s.g.pointerUp(1, 0, 0);
+    s.g.pointerUp(2, 100, 0);
+    expect(kinds(s.log)).toEqual(['down']);
   });
 });

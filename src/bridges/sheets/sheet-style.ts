@@ -12,8 +12,9 @@ const CSS = `
 #br-sheet .kb-card .value .bad { color: var(--bad, #ff5a3c); font-weight: 700; }
 
 /* A phone's sheet lies across the map it is about: the route and the gate pins to tap must stay in
-   the band of map above it, so the sheet packs its rows side by side where they fit. */
-@media (max-width: 700px) {
+   the band of map above it, so the sheet packs its rows side by side where they fit. A phone on
+   its side has the room across but not the height, and packs them alike. */
+@media (max-width: 700px), (max-height: 500px) {
   #br-sheet .kb-card { display: flex; flex-wrap: wrap; align-items: center; gap: 3px 8px; font-size: 13.5px; line-height: 1.2; }
   #br-sheet .kb-card > * { flex: 1 0 100%; min-width: 0; margin: 0; }
   /* The close button keeps its corner without taking a row of its own. */

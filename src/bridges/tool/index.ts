@@ -19,6 +19,7 @@ export {
   toolDrag,
   toolHover,
   toolUp,
+  toolWithdraw,
 } from './tool';
 export type { StageName, ToolStageState } from './tool';
 export { applyRoads } from './build';

@@ -48,6 +48,8 @@ export interface ToolStageState {
   /** A move of the pointer while pressed. */
   move?(B: LevelState, x: number, y: number): void;
   release?(B: LevelState, x: number, y: number, sx: number, sy: number): void;
+  /** The press is withdrawn (a second finger made it a pinch): undo what it did; no release follows. */
+  withdraw?(B: LevelState): void;
   /** A move of the pointer while not pressed. */
   hover?(B: LevelState, x: number, y: number): void;
   /** Renders the stage's sheet again, so it follows the traffic and the budget. */
@@ -63,6 +65,7 @@ function freshTool(): BridgeTool {
     down: false,
     moved: false,
     cur: null,
+    before: null,
     lanes: DEFAULT_LANES,
     ic: null,
     ics: [],
@@ -115,9 +118,13 @@ const draw: ToolStageState = {
 
   press(B, x, y, sx, sy) {
     const T = B.tool as BridgeTool;
+    T.before = { pts: T.pts.length, dense: T.dense, start: T.start };
     if (!T.start) {
       const J = pinAt(B, sx, sy);
-      if (!J) return false;
+      if (!J) {
+        T.before = null;
+        return false;
+      }
       T.start = J;
       T.pts = [[J.x, J.y]];
     }
@@ -144,6 +151,7 @@ const draw: ToolStageState = {
     const T = B.tool as BridgeTool;
     if (!T.down) return;
     T.down = false;
+    T.before = null;
     const J = pinAt(B, sx, sy);
     const S = T.start;
     if (J && S && !sameJ(J, S) && (T.pts.length > 1 || Math.hypot(J.x - S.x, J.y - S.y) > FINISH_MIN)) {
@@ -158,6 +166,22 @@ const draw: ToolStageState = {
     }
     if (!T.moved && !sameJ(J, S)) T.pts.push([x, y]);
     T.cur = null;
+    renderDrawSheet(B);
+  },
+
+  withdraw(B) {
+    const T = B.tool as BridgeTool;
+    if (!T.down) return;
+    const was = T.before;
+    T.down = false;
+    T.moved = false;
+    T.cur = null;
+    T.before = null;
+    if (was) {
+      T.pts.length = Math.min(T.pts.length, was.pts);
+      T.dense = was.dense;
+      T.start = was.start;
+    }
     renderDrawSheet(B);
   },
 
@@ -207,6 +231,10 @@ export function toolDrag(B: LevelState, x: number, y: number, _sx?: number, _sy?
 
 export function toolUp(B: LevelState, x: number, y: number, sx: number, sy: number): void {
   STAGES[stageOf(B)].release?.(B, x, y, sx, sy);
+}
+
+export function toolWithdraw(B: LevelState): void {
+  STAGES[stageOf(B)].withdraw?.(B);
 }
 
 export function toolHover(B: LevelState, x: number, y: number, _sx?: number, _sy?: number): void {
