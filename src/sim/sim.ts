@@ -364,11 +364,13 @@ export class Sim implements SimState {
       const lastT = this.lastT;
       const flowAcc = this.flowAcc;
       const capAs = this.capA;
+      // The wake times count on steps of one second (every caller's); any other step visits all.
+      const skip = dt === 1;
       for (let k = 0; k < K; k++) {
         let i = k + offset;
         if (i >= K) i -= K;
         const l = active[i];
-        if (wake[l] > t) {
+        if (skip && wake[l] > t) {
           // Nobody on the link can move this step: only its bucket is refilled, as a visit would.
           const capA = capAs[l];
           let acc = flowAcc[l] + capA * (t - lastT[l]);
@@ -453,14 +455,37 @@ export class Sim implements SimState {
       this.enterLink(a, l);
     }
 
-    let wake = 0;
-    if (M[o + LEN] > 0) {
-      // Entry from parking has stopped (none left, or no room), and only this link's own
-      // outflow changes its head; until the head reaches the end, the link is idle.
-      const h = exitT[P.buf[M[o + BASE] + M[o + HEAD]]];
-      if (h > t) wake = h;
+    this._wake[l] = M[o + LEN] > 0 ? this.idleUntil(l, P.buf[M[o + BASE] + M[o + HEAD]], acc, t, dt) : 0;
+  }
+
+  /**
+   * After a visit of link l at time t, with head agent a and bucket acc: the first later step
+   * that may change anything on the link but its bucket, or 0 when that may be the next one.
+   * Entry from parking has stopped by then (none left, or no room) and only the link's own
+   * outflow changes its head, so the link is idle while its head is still driving, and while a
+   * head already waiting at the stop line lacks a whole agent of capacity and does not yet turn
+   * angry: the steps at which the bucket fills and anger starts are found by running the same
+   * arithmetic ahead, one step of 1 s at a time.
+   */
+  idleUntil(l: number, a: number, acc: number, t: number, dt: number): number {
+    const h = this.exitT[a];
+    if (h > t) return h;
+    const capA = this.capA[l];
+    const b = this.blocked[a];
+    if (dt !== 1 || b < 0 || acc >= BUCKET_ONE || !(capA > 0)) return 0;
+    const ceil = Math.max(capA, 1);
+    let s = t;
+    let x = acc;
+    while (x < BUCKET_ONE) {
+      s += 1;
+      x += capA * 1;
+      if (x > ceil) x = ceil;
     }
-    this._wake[l] = wake;
+    if (this.angry[a] === 0) {
+      const w = this.waitSum[a];
+      for (let u = t + 1; u < s; u++) if (w + (u - b) > this.angryWait) return u;
+    }
+    return s;
   }
 
   /** Drop the links left empty from `active`, keeping the order of the rest. */
