@@ -71,12 +71,14 @@ export class Sim implements SimState {
   flowAcc: Float64Array;
   lastT: Float64Array;
   /**
-   * Per link: until when (exclusive) a visit would only refill its bucket, because its head is
-   * still driving and nobody may enter from parking; 0 when unknown. Set by `processLink` at
-   * the end of every visit, cleared by anything else that changes what the link could do (a
-   * departure into its parking list, a change of capacities).
+   * Per link: until when (exclusive) a visit would only refill its bucket (see `idleUntil`); 0
+   * when unknown. Set by `processLink` at the end of every visit, cleared by anything else that
+   * changes what the link could do: a departure into its parking list, room on the link its head
+   * waits for (`_waitOn`), a change of capacities.
    */
   _wake: Float64Array;
+  /** Per link: the next link its sleeping head waits to find room on, or −1. */
+  _waitOn: Int32Array;
   isActive: Uint8Array;
   /** Active links in order of activation: the first `activeN` entries (the buffer has room for every link). */
   active: Int32Array;
@@ -145,6 +147,7 @@ export class Sim implements SimState {
     this.flowAcc = new Float64Array(L).fill(1);
     this.lastT = new Float64Array(L);
     this._wake = new Float64Array(L);
+    this._waitOn = new Int32Array(L).fill(-1);
     this.isActive = new Uint8Array(L);
     this.active = new Int32Array(L);
     this._qp = new QueuePool(L, 4);
@@ -414,6 +417,7 @@ export class Sim implements SimState {
     // Every route code past the first indexes the outgoing links of the node it leaves.
     const outArr = net.outArr;
     const outBase = net.outStart[net.lb[l]];
+    const len0 = M[o + LEN];
     while (M[o + LEN] > 0) {
       const a = P.buf[M[o + BASE] + M[o + HEAD]];
       if (exitT[a] > t) break;
@@ -446,6 +450,18 @@ export class Sim implements SimState {
       }
     }
     this.flowAcc[l] = acc;
+    if (M[o + LEN] < len0) {
+      // Room on this link: heads upstream that sleep until they find some must look again.
+      const inc = net.inc[net.la[l]];
+      const waitOn = this._waitOn;
+      for (let i = 0; i < inc.length; i++) {
+        const k = inc[i];
+        if (waitOn[k] === l) {
+          waitOn[k] = -1;
+          this._wake[k] = 0;
+        }
+      }
+    }
 
     const W = this._wp;
     const WM = W.meta;
@@ -455,31 +471,53 @@ export class Sim implements SimState {
       this.enterLink(a, l);
     }
 
-    this._wake[l] = M[o + LEN] > 0 ? this.idleUntil(l, P.buf[M[o + BASE] + M[o + HEAD]], acc, t, dt) : 0;
+    this._waitOn[l] = -1;
+    this._wake[l] = M[o + LEN] > 0 ? this.idleUntil(l, P.buf[M[o + BASE] + M[o + HEAD]], acc, green, t, dt) : 0;
   }
 
   /**
-   * After a visit of link l at time t, with head agent a and bucket acc: the first later step
-   * that may change anything on the link but its bucket, or 0 when that may be the next one.
-   * Entry from parking has stopped by then (none left, or no room) and only the link's own
-   * outflow changes its head, so the link is idle while its head is still driving, and while a
-   * head already waiting at the stop line lacks a whole agent of capacity and does not yet turn
-   * angry: the steps at which the bucket fills and anger starts are found by running the same
-   * arithmetic ahead, one step of 1 s at a time.
+   * After a visit of link l at time t, with head agent a, bucket acc and the signal's answer
+   * (`green`: 1, 0, or −1 when not asked): the first later step that may change anything on the
+   * link but its bucket, or 0 when that may be the next one. Entry from parking has stopped by
+   * then (none left, or no room) and only the link's own outflow changes its head, so the link
+   * is idle while its head is still driving; and while a head waiting at the stop line lacks a
+   * whole agent of capacity, or faces red, or waits for room on its next link (until room
+   * appears there, which wakes it, or the stuck rule lets it go), and does not yet turn angry.
+   * Those steps are found by running the same arithmetic ahead, one step of 1 s at a time.
    */
-  idleUntil(l: number, a: number, acc: number, t: number, dt: number): number {
+  idleUntil(l: number, a: number, acc: number, green: number, t: number, dt: number): number {
     const h = this.exitT[a];
     if (h > t) return h;
-    const capA = this.capA[l];
     const b = this.blocked[a];
-    if (dt !== 1 || b < 0 || acc >= BUCKET_ONE || !(capA > 0)) return 0;
-    const ceil = Math.max(capA, 1);
+    if (dt !== 1 || b < 0) return 0;
+    const net = this.net;
     let s = t;
-    let x = acc;
-    while (x < BUCKET_ONE) {
-      s += 1;
-      x += capA * 1;
-      if (x > ceil) x = ceil;
+    if (acc < BUCKET_ONE) {
+      const capA = this.capA[l];
+      if (!(capA > 0)) return 0;
+      const ceil = Math.max(capA, 1);
+      let x = acc;
+      while (x < BUCKET_ONE) {
+        s += 1;
+        x += capA * 1;
+        if (x > ceil) x = ceil;
+      }
+    } else if (green === 0) {
+      // A fixed-time plan turns green within one cycle.
+      const J = net.junctions[net.linkJunc[l]];
+      const until = t + J.cycle + 1;
+      do s += 1;
+      while (s <= until && !isGreen(net, l, s));
+      if (s > until) return 0;
+    } else {
+      const R = this._routes;
+      const c = R.codes[R.at[a] + this.pi[a] + 1];
+      if (c === R.END) return 0;
+      const nl = net.outArr[net.outStart[net.lb[l]] + c];
+      if (this._qp.meta[4 * nl + LEN] < this.stor[nl]) return 0;
+      s = Math.max(t + 1, Math.floor(b + this.stuck) - 1);
+      while (s - b < this.stuck) s++;
+      this._waitOn[l] = nl;
     }
     if (this.angry[a] === 0) {
       const w = this.waitSum[a];

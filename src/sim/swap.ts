@@ -35,6 +35,7 @@ export function extendNet(sim: SimState, net: Net): void {
   sim.flowAcc = grownF64(sim.flowAcc, L, 1);
   sim.lastT = grownF64(sim.lastT, L, sim.t);
   sim._wake = new Float64Array(L);
+  sim._waitOn = new Int32Array(L).fill(-1);
   const act = new Uint8Array(L);
   act.set(sim.isActive.subarray(0, Math.min(L0, L)));
   sim.isActive = act;

@@ -99,6 +99,7 @@ export interface SimState {
   flowAcc: Float64Array;
   lastT: Float64Array;
   _wake: Float64Array;
+  _waitOn: Int32Array;
   isActive: Uint8Array;
   active: Int32Array;
   activeN: number;
