@@ -1,17 +1,28 @@
 // The planner in headless Chromium: from a change (adding the Tuul plan) to the report written,
-// with today's result already cached, and the longest gap between frames meanwhile.
+// with today's result already cached, and the longest gap between frames meanwhile, at full speed
+// and with the CPU slowed four times as on a phone.
 import { chromium } from 'playwright-core';
 import { buildSite, chromiumArgs, chromiumPath, serveDir } from '../test/browser/site';
 import { figure } from './report';
 
-const GOAL_MS = 1000;
-const GAP_GOAL_MS = 100;
+/** CPU slow-down factors the report is measured at: this machine, and a phone. */
+const RATES = [1, 4] as const;
+/**
+ * The report may take no longer than it did with one hand-back per iteration: 418 ms and 2 053 ms
+ * on this machine under the load of parallel test runs (244 ms at 1x when idle).
+ */
+const REPORT_GOAL_MS: Record<(typeof RATES)[number], number> = { 1: 420, 4: 2050 };
+/** On a phone-speed CPU the page still draws at 20 frames a second or better while computing. */
+const GAP_GOAL_MS = 50;
 const RUNS = 5;
 
 interface Run {
   ms: number;
   gap: number;
+  later: number;
   frames: number;
+  /** The longest stretch the assignment ran without handing back, ms. */
+  slice: number;
 }
 
 declare global {
@@ -48,35 +59,62 @@ export default async function bench(): Promise<void> {
       };
       requestAnimationFrame(tick);
     });
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      runs.push(await page.evaluate(() => new Promise<Run>((resolve) => {
-        const calc = document.getElementById('b-calc')!;
-        document.getElementById('b-clear')!.click();
-        const t0 = performance.now();
-        const f0 = window.frameTimes.length;
-        const obs = new MutationObserver(() => {
-          if (!calc.classList.contains('hidden')) return;
-          const t1 = performance.now();
-          obs.disconnect();
-          const ft = [t0, ...window.frameTimes.slice(f0), t1];
-          let gap = 0;
-          for (let k = 1; k < ft.length; k++) gap = Math.max(gap, ft[k] - ft[k - 1]);
-          resolve({ ms: t1 - t0, gap, frames: ft.length - 2 });
-        });
-        obs.observe(calc, { attributes: true, attributeFilter: ['class'] });
-        document.getElementById('b-mayor')!.click();
-      })));
-      await page.waitForTimeout(300);
+    const cdp = await page.context().newCDPSession(page);
+    for (const rate of RATES) {
+      // Chromium slows the page's main thread by this factor: 4 is a mid-range phone.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const size = `${rate}x CPU`;
+      const runs: Run[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(await page.evaluate(() => new Promise<Run>((resolve) => {
+          // The planner's own assignment, timed between its hand-backs.
+          const UB = window.UB;
+          const planned = UB.BigMap.assignFn;
+          let slice = 0;
+          UB.BigMap.assignFn = (net, trips, opts) => {
+            let from = performance.now();
+            return UB.assign(net, trips, {
+              ...opts,
+              handBack: async () => {
+                slice = Math.max(slice, performance.now() - from);
+                await UB.zeroDelay();
+                from = performance.now();
+              },
+            });
+          };
+          const calc = document.getElementById('b-calc')!;
+          document.getElementById('b-clear')!.click();
+          const t0 = performance.now();
+          const f0 = window.frameTimes.length;
+          const obs = new MutationObserver(() => {
+            if (!calc.classList.contains('hidden')) return;
+            const t1 = performance.now();
+            obs.disconnect();
+            UB.BigMap.assignFn = planned;
+            const ft = [t0, ...window.frameTimes.slice(f0), t1];
+            let gap = 0;
+            for (let k = 1; k < ft.length; k++) gap = Math.max(gap, ft[k] - ft[k - 1]);
+            // The gaps after the first frame: the assignment's slices, without the network's
+            // rebuild that the press itself runs.
+            let later = 0;
+            for (let k = 2; k < ft.length; k++) later = Math.max(later, ft[k] - ft[k - 1]);
+            resolve({ ms: t1 - t0, gap, later, frames: ft.length - 2, slice });
+          });
+          obs.observe(calc, { attributes: true, attributeFilter: ['class'] });
+          document.getElementById('b-mayor')!.click();
+        })));
+        await page.waitForTimeout(300);
+      }
+      const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+      figure(`change → report written (Tuul plan, today cached), median of ${RUNS}`, med(runs.map((r) => r.ms)), 'ms', { max: REPORT_GOAL_MS[rate] }, size);
+      figure('longest frame gap from the press to the report, median', med(runs.map((r) => r.gap)), 'ms', rate === 4 ? { max: GAP_GOAL_MS } : null, size);
+      figure('longest frame gap from the press to the report, worst', Math.max(...runs.map((r) => r.gap)), 'ms', null, size);
+      figure('longest frame gap after the first frame, median', med(runs.map((r) => r.later)), 'ms', null, size);
+      // What the assignment itself holds the page for; the rest of a gap is the frame's own work.
+      figure('longest assignment slice, worst', Math.max(...runs.map((r) => r.slice)), 'ms', null, size);
+      console.log(`  frames during the calculation [${size}]: ${runs.map((r) => r.frames).join(', ')}`);
     }
-    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-    const ms = med(runs.map((r) => r.ms));
-    const gap = med(runs.map((r) => r.gap));
-    const worstGap = Math.max(...runs.map((r) => r.gap));
-    figure(`change → report written (Tuul plan, today cached), median of ${RUNS}`, ms, 'ms', { max: GOAL_MS });
-    figure('longest frame gap while computing, median', gap, 'ms', { max: GAP_GOAL_MS });
-    figure('longest frame gap while computing, worst', worstGap, 'ms');
-    console.log(`  frames during the calculation: ${runs.map((r) => r.frames).join(', ')}`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {
     await browser.close();
     await server.close();

@@ -1,13 +1,18 @@
 // Deterministic peak-hour user equilibrium by Frank-Wolfe: no random numbers anywhere, so one
 // network and one trip set always give the same figures. Control goes back to the event loop
-// after every iteration so the page keeps drawing while the report is computed.
+// whenever a slice of a few milliseconds is used up, between two origins' searches or after an
+// iteration, so the page keeps drawing while the report is computed, also on a phone, where one
+// iteration on a city-sized network takes longer than a frame may. A budget rather than a
+// hand-back per iteration: while the page is busy drawing, every hand-back costs the calculation
+// a frame, so on a small network fewer, longer slices finish the report sooner.
 import type { Net } from '../network/types';
 import { Router } from '../sim/router';
 import {
   lineScratch,
   lineSearch,
-  loadAllOrNothing,
+  loadAllOrNothingSliced,
   loadScratch,
+  type Slicer,
   setCosts,
   stepFlows,
 } from './frankwolfe';
@@ -24,20 +29,39 @@ export interface AssignOptions {
   iters?: number;
   /** Called after each iteration with the fraction of iterations done. */
   onProgress?: (fraction: number) => void;
-  /** Hands control back to the event loop between iterations; default a zero-delay timer. */
+  /**
+   * Hands control back to the event loop whenever a slice's time is up, checked after every
+   * origin's search and every iteration; default a zero-delay timer.
+   */
   handBack?: () => Promise<void>;
+  /** The clock of the slices, milliseconds, monotonic; default the page's (or Node's) clock. */
+  now?: () => number;
+  /** Real time of one slice, ms; default ASSIGN_SLICE_MS. */
+  sliceMs?: number;
 }
 
 export const DEFAULT_HOURS = 3;
 export const DEFAULT_PHF = 1.25;
 export const DEFAULT_ITERS = 40;
+/**
+ * Real time of one slice of work between two hand-backs, ms: short enough that a frame drawn in
+ * between still comes in time on a slow phone, long enough that the hand-backs cost little.
+ */
+export const ASSIGN_SLICE_MS = 8;
 
-type TimerHost = { setTimeout(cb: () => void, ms: number): unknown };
+type TimerHost = { setTimeout(cb: () => void, ms: number): unknown; performance?: { now(): number } };
+
+const host = globalThis as unknown as TimerHost;
+
+/** Milliseconds of the page's monotonic clock, or of Node's. */
+export function clockMs(): number {
+  return host.performance ? host.performance.now() : Date.now();
+}
 
 /** Resolves on a zero-delay timer, after whatever the event loop has queued meanwhile. */
 export function zeroDelay(): Promise<void> {
   return new Promise((resolve) => {
-    (globalThis as unknown as TimerHost).setTimeout(resolve, 0);
+    host.setTimeout(resolve, 0);
   });
 }
 
@@ -77,7 +101,10 @@ export async function assign(
   const phf = opts.phf || DEFAULT_PHF;
   const iters = opts.iters || DEFAULT_ITERS;
   const handBack = opts.handBack ?? zeroDelay;
+  const now = opts.now ?? clockMs;
+  const sliceMs = opts.sliceMs || ASSIGN_SLICE_MS;
   const onProgress = opts.onProgress;
+  let sliceStart = now();
 
   const per = perAgent(trips.scale, hours, phf);
   const od = odTable(trips, per, net.N);
@@ -93,13 +120,23 @@ export async function assign(
   const scratch = lineScratch(L);
   const trees = loadScratch(net.N);
 
+  const slicer: Slicer = {
+    due: () => now() - sliceStart >= sliceMs,
+    pause: async () => {
+      await handBack();
+      sliceStart = now();
+    },
+  };
+
+  // Building the table and the link parameters is a slice's work of its own on a large network.
+  if (slicer.due()) await slicer.pause();
   setCosts(t0, c, v, t, router);
-  loadAllOrNothing(router, net.la, od, v, trees);
+  await loadAllOrNothingSliced(router, net.la, od, v, trees, slicer);
 
   let gap = 1;
   for (let it = 1; it <= iters; it++) {
     setCosts(t0, c, v, t, router);
-    loadAllOrNothing(router, net.la, od, y, trees);
+    await loadAllOrNothingSliced(router, net.la, od, y, trees, slicer);
     let TV = 0;
     let TY = 0;
     for (let l = 0; l < L; l++) {
@@ -109,7 +146,7 @@ export async function assign(
     gap = (TV - TY) / Math.max(1, TV);
     stepFlows(v, y, lineSearch(v, y, t0, c, scratch));
     if (onProgress) onProgress(it / iters);
-    await handBack();
+    if (slicer.due()) await slicer.pause();
   }
 
   setCosts(t0, c, v, t, router);

@@ -50,26 +50,34 @@ export function loadScratch(N: number): LoadScratch {
   return { dist: new Float64Array(N), pred: new Int32Array(N), want: new Int32Array(N) };
 }
 
+/** When a sliced loading should hand control back, and how it does. */
+export interface Slicer {
+  /** True once the current slice has used up its time. */
+  due(): boolean;
+  /** Hands control back to the event loop; the next slice starts when it resolves. */
+  pause(): Promise<void>;
+}
+
 /**
- * Send every pair's flow along its cheapest route at the router's current costs into x.
- * A destination the origin's tree does not reach loads nothing.
+ * Loads origins from k on into x, one whole origin at a time, until `stop` says so after one of
+ * them; returns the index of the next origin to load (the origin count when all are done).
  *
  * Each origin's search stops once its last destination is settled. The routes are those of the
  * whole tree: the search is the tree's own, step for step, cut short, and a settled node and the
  * chain of links back to the origin are final from then on. The rest of the tree is never read.
  */
-export function loadAllOrNothing(
+function loadOrigins(
   router: TreeRouter,
   la: Int32Array,
   od: OdTable,
   x: Float64Array,
-  s: LoadScratch = loadScratch(router.net.N),
-): void {
-  x.fill(0);
-  router.reset();
+  s: LoadScratch,
+  k: number,
+  stop: () => boolean,
+): number {
   const { orig, start, dest, flow } = od;
   const { dist, pred, want } = s;
-  for (let k = 0; k < orig.length; k++) {
+  while (k < orig.length) {
     const o = orig[k];
     const from = start[k];
     const end = start[k + 1];
@@ -89,8 +97,52 @@ export function loadAllOrNothing(
         node = la[l];
       }
     }
+    k++;
+    if (stop()) break;
   }
+  return k;
+}
+
+const never = () => false;
+
+/**
+ * Send every pair's flow along its cheapest route at the router's current costs into x.
+ * A destination the origin's tree does not reach loads nothing.
+ */
+export function loadAllOrNothing(
+  router: TreeRouter,
+  la: Int32Array,
+  od: OdTable,
+  x: Float64Array,
+  s: LoadScratch = loadScratch(router.net.N),
+): void {
+  x.fill(0);
+  router.reset();
+  loadOrigins(router, la, od, x, s, 0, never);
   // The searches cache nothing, and nothing else may outlast the loading either.
+  router.trees.clear();
+}
+
+/**
+ * `loadAllOrNothing`, handing control back between two origins whenever the slice's time is up.
+ * The origins are loaded in the same order into the same sums, so the flows do not depend on
+ * where the slices fall.
+ */
+export async function loadAllOrNothingSliced(
+  router: TreeRouter,
+  la: Int32Array,
+  od: OdTable,
+  x: Float64Array,
+  s: LoadScratch,
+  slicer: Slicer,
+): Promise<void> {
+  x.fill(0);
+  router.reset();
+  const n = od.orig.length;
+  const due = () => slicer.due();
+  for (let k = loadOrigins(router, la, od, x, s, 0, due); k < n; k = loadOrigins(router, la, od, x, s, k, due)) {
+    await slicer.pause();
+  }
   router.trees.clear();
 }
 

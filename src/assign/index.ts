@@ -4,6 +4,8 @@ export {
   perAgent,
   refHours,
   zeroDelay,
+  ASSIGN_SLICE_MS,
+  clockMs,
   DEFAULT_HOURS,
   DEFAULT_PHF,
   DEFAULT_ITERS,
@@ -16,12 +18,13 @@ export type { OdTable, AssignTrips } from './od';
 export {
   setCosts,
   loadAllOrNothing,
+  loadAllOrNothingSliced,
   loadScratch,
   lineSearch,
   lineScratch,
   stepFlows,
   LINE_SEARCH_STEPS,
 } from './frankwolfe';
-export type { TreeRouter, LineScratch, LoadScratch } from './frankwolfe';
+export type { TreeRouter, LineScratch, LoadScratch, Slicer } from './frankwolfe';
 export { summarize, JAM_VC } from './result';
 export type { AssignResult } from './result';

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { assign, bpr, linkParams, type AssignOptions } from '../../src/assign';
+import { ASSIGN_SLICE_MS, assign, bpr, linkParams, odTable, type AssignOptions } from '../../src/assign';
 import { buildNet } from '../../src/network';
 import { grid } from '../fixtures/nets';
 import { chainNet, tripsOf, twoRouteNet } from './helpers';
+import { bitDiffs } from './reference';
 
 const noWait: AssignOptions['handBack'] = () => Promise.resolve();
 
@@ -40,28 +41,48 @@ describe('assign', () => {
     for (let u = 0; u < net.N; u++) expect(Math.abs(balance[u])).toBeLessThan(1e-6);
   });
 
-  it('reports progress 1/30 … 30/30 and hands back after every iteration', async () => {
-    const log: string[] = [];
+  it('reports progress 1/30 … 30/30, once per iteration', async () => {
     const fractions: number[] = [];
-    await assign(chainNet(), tripsOf([[0, 2]]), {
-      iters: 30,
-      onProgress: (f) => {
-        fractions.push(f);
-        log.push('p');
-      },
+    await assign(chainNet(), tripsOf([[0, 2]]), { iters: 30, onProgress: (f) => fractions.push(f), handBack: noWait });
+    expect(fractions).toEqual(Array.from({ length: 30 }, (_, i) => (i + 1) / 30));
+  });
+
+  it.each([
+    ['a slice that never runs out', 0, false],
+    ['every slice used up by one origin', ASSIGN_SLICE_MS, true],
+  ])('with %s: hands back between origins and after iterations only when the time is up, and routes the same', async (_n, tick, sliced) => {
+    const { net, trips } = gridCase();
+    const origins = odTable(trips, 1, net.N).orig.length;
+    expect(origins).toBeGreaterThan(5);
+    const iters = 4;
+    const plain = await assign(net, trips, { iters, handBack: noWait, now: () => 0 });
+    let clock = 0;
+    const log: string[] = [];
+    const r = await assign(net, trips, {
+      iters,
+      now: () => (clock += tick),
+      onProgress: () => log.push('p'),
       handBack: async () => {
         log.push('y');
       },
     });
-    expect(fractions).toEqual(Array.from({ length: 30 }, (_, i) => (i + 1) / 30));
-    expect(log.join('')).toBe('py'.repeat(30));
+    // A hand-back after the set-up, the first loading, then per iteration its loading, the
+    // progress report and a hand-back; none after a loading's last origin, whose iteration goes on.
+    const within = sliced ? 'y'.repeat(origins - 1) : '';
+    const y = sliced ? 'y' : '';
+    expect(log.join('')).toBe(y + within + (within + 'p' + y).repeat(iters));
+    expect(bitDiffs(r.flow, plain.flow)).toEqual([]);
+    expect(r).toEqual(plain);
   });
 
-  it('yields to the event loop between iterations by default', async () => {
+  it('yields to the event loop by default once a slice is used up', async () => {
     let done = 0;
     let seenAt = -1;
     setTimeout(() => (seenAt = done), 0);
-    await assign(chainNet(), tripsOf([[0, 2]]), { iters: 3, onProgress: () => done++ });
+    // The slice runs out once the first iteration has reported, and at every reading after.
+    let clock = 0;
+    const now = () => (done > 0 ? (clock += ASSIGN_SLICE_MS) : 0);
+    await assign(chainNet(), tripsOf([[0, 2]]), { iters: 3, now, onProgress: () => done++ });
     expect(seenAt).toBe(1);
   });
 
