@@ -132,3 +132,31 @@ describe('samples', () => {
     expect(want.filter((s) => s.speed !== null).length).toBeGreaterThan(3);
   });
 });
+
+describe('route planning', () => {
+  it('searches a period’s trees ahead, spread over the steps before their first departures, on that period’s costs', () => {
+    // Every node of a 6 × 6 grid sends one agent across, one a second from t = 100, and again
+    // from t = 1000, after the cost update at 900.
+    const net = buildNet(grid(6, 6, 300));
+    const list: Trip[] = [];
+    for (let i = 0; i < 36; i++) list.push([i, 35 - i, 100 + i]);
+    for (let i = 0; i < 36; i++) list.push([i, 35 - i, 1000 + i]);
+    const sim = new Sim(net, tripsOf(list));
+    const perStep: number[] = [];
+    let before = 0;
+    while (sim.t < 1100) {
+      stepChecked(sim);
+      perStep.push(sim._planner.searches - before);
+      before = sim._planner.searches;
+    }
+    const trees = (from: number, to: number) => perStep.slice(from, to).reduce((a, b) => a + b, 0);
+    // One tree per origin and variant, all searched before the first of them is needed.
+    expect(trees(0, 100)).toBe(36);
+    expect(trees(100, 900)).toBe(0);
+    expect(trees(900, 1000)).toBe(36);
+    expect(trees(1000, 1100)).toBe(0);
+    expect(Math.max(...perStep)).toBe(1);
+    // Every route is the one the router's own trees give on the costs of its departure.
+    for (let a = 36; a < 72; a++) expect([...sim.path(a)!]).toEqual([...sim.router.path(list[a][0], list[a][1], a % 3)!]);
+  });
+});
