@@ -7,14 +7,12 @@ import type { SourceInfo } from './source';
 /** Writes the data source's words into the menu and the planner panel, in the page's language. */
 export function applySource(src: SourceInfo): void {
   const t = tr();
-  const osm = src.kind === 'osm';
+  const k = src.kind === 'osm' ? 'Osm' : src.kind === 'mixed' ? 'Mixed' : 'Sketch';
   // English shows the file's own words; another language has its own for each kind of source.
   const en = getLang() === 'en';
-  el('menu-sub').textContent = en ? src.subtitle : osm ? t.menuSubOsm : t.menuSubSketch;
-  el('menu-credit').textContent = en ? src.attribution.menu : osm ? t.creditMenuOsm : t.creditMenuSketch;
-  el('big-credit').textContent = en
-    ? src.attribution.panel
-    : `${osm ? t.creditPanelOsm : t.creditPanelSketch} ${t.modelNote}`;
+  el('menu-sub').textContent = en ? src.subtitle : t[`menuSub${k}`];
+  el('menu-credit').textContent = en ? src.attribution.menu : t[`creditMenu${k}`];
+  el('big-credit').textContent = en ? src.attribution.panel : `${t[`creditPanel${k}`]} ${t.modelNote}`;
 }
 
 function markSwitches(): void {

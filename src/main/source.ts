@@ -1,10 +1,11 @@
 // What the page says about where its roads come from. The words must be true: while the roads
-// are the hand-traced sketch, nothing on the page credits OpenStreetMap for them.
+// are the hand-traced sketch, nothing on the page credits OpenStreetMap for them; when only the
+// bus corridors come from OpenStreetMap, the credit says so.
 
 import { en } from './i18n/en';
 
 export interface SourceInfo {
-  kind: 'sketch' | 'osm';
+  kind: 'sketch' | 'mixed' | 'osm';
   /** The main menu's line under the heading. */
   subtitle: string;
   /** Attribution lines of the main menu and of the planner panel (which ends with MODEL_NOTE). */
@@ -17,6 +18,15 @@ export const SKETCH_SOURCE: SourceInfo = Object.freeze({
   attribution: Object.freeze({
     menu: en.creditMenuSketch,
     panel: `${en.creditPanelSketch} ${en.modelNote}`,
+  }),
+}) as SourceInfo;
+
+export const MIXED_SOURCE: SourceInfo = Object.freeze({
+  kind: 'mixed',
+  subtitle: en.menuSubMixed,
+  attribution: Object.freeze({
+    menu: en.creditMenuMixed,
+    panel: `${en.creditPanelMixed} ${en.modelNote}`,
   }),
 }) as SourceInfo;
 
@@ -45,7 +55,7 @@ function withNote(panel: string): string {
  */
 export function readSource(raw: unknown): SourceInfo {
   const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-  const base = r.kind === 'osm' ? OSM_SOURCE : SKETCH_SOURCE;
+  const base = r.kind === 'osm' ? OSM_SOURCE : r.kind === 'mixed' ? MIXED_SOURCE : SKETCH_SOURCE;
   const a = (r.attribution && typeof r.attribution === 'object' ? r.attribution : {}) as Record<string, unknown>;
   return {
     kind: base.kind,

@@ -5,9 +5,13 @@ import type { Page } from 'playwright-core';
 import { openGame, playToEnd, waitStarted, type Opened } from './harness';
 import { shotPath } from './site';
 
-/** Junction ids on the shipped data: Peace Ave × Chinggis Ave, and Peace Ave × Baga toiruu east. */
+/** Junction ids on the shipped data: Peace Ave × Chinggis Ave, Peace Ave × Baga toiruu east, and
+ * Peace Ave × Tourist St. */
 const PEACE_CHINGGIS = 13;
-const PEACE_TOIRUU = 15;
+const PEACE_TOIRUU = 59;
+const PEACE_TOURIST = 79;
+/** A junction on Peace Ave between those two, with no other pin close to its own. */
+const PEACE_UNIVERSITY = 86;
 
 const shown = (page: Page, id: string) =>
   page.evaluate((i) => document.getElementById(i)?.checkVisibility() ?? false, id);
@@ -90,7 +94,7 @@ describe('building a bridge in level 1', () => {
       window.UB.App.ren.cam = { x: 150, y: -200, z: 0.45 };
     });
     await page.click('#br-draw');
-    const [ax, ay] = await pinPoint(page, 12);
+    const [ax, ay] = await pinPoint(page, PEACE_TOURIST);
     await page.mouse.click(ax, ay);
     const [ex, ey] = await pinPoint(page, PEACE_TOIRUU);
     await page.mouse.click(ex, ey);
@@ -100,7 +104,7 @@ describe('building a bridge in level 1', () => {
     });
     expect(tool).toMatchObject({ stage: 'lanes', ic: null });
     expect(tool.len).toBeGreaterThan(1000);
-    expect(tool.candidates).toContain(PEACE_CHINGGIS);
+    expect(tool.candidates).toContain(PEACE_UNIVERSITY);
     expect(await text(page, 'br-go')).toBe('Answer the interchange question');
     await page.click('#ic-yes');
     expect(await text(page, 'br-sheet')).toContain(`Selected: 0 of ${tool.candidates.length}.`);
@@ -109,13 +113,13 @@ describe('building a bridge in level 1', () => {
       return pixel(page, sx, sy - 9 - 9);
     };
     await frame(page);
-    expect(await bubble(PEACE_CHINGGIS)).toBe('#ffd34d');
-    const [cx, cy] = await pinPoint(page, PEACE_CHINGGIS);
+    expect(await bubble(PEACE_UNIVERSITY)).toBe('#ffd34d');
+    const [cx, cy] = await pinPoint(page, PEACE_UNIVERSITY);
     await page.mouse.click(cx, cy);
-    expect(await page.evaluate(() => window.UB.Bridges.tool!.ics.map((j) => j.id))).toEqual([PEACE_CHINGGIS]);
+    expect(await page.evaluate(() => window.UB.Bridges.tool!.ics.map((j) => j.id))).toEqual([PEACE_UNIVERSITY]);
     expect(await text(page, 'br-sheet')).toContain(`Selected: 1 of ${tool.candidates.length}.`);
     await frame(page);
-    expect(await bubble(PEACE_CHINGGIS)).toBe('#2f8cff');
+    expect(await bubble(PEACE_UNIVERSITY)).toBe('#2f8cff');
     await page.screenshot({ path: shotPath('bridges2-gates.png') });
     await page.click('#br-cancel');
     expect(await page.evaluate(() => window.UB.Bridges.tool)).toBeNull();
@@ -165,14 +169,14 @@ describe('building a bridge in level 1', () => {
     expect(toast).toMatch(/^Bridge built! 0\.\d km · 6 lanes 🌉$/);
     expect(await shown(page, 'br-toast')).toBe(true);
     expect(await shown(page, 'br-sheet')).toBe(false);
-    const after = await page.evaluate(() => ({
+    const after = await page.evaluate((ends) => ({
       roads: window.UB.Bridges.roads.length,
       tool: window.UB.Bridges.tool,
       money: window.UB.Bridges.money,
       t: window.UB.Bridges.sim!.t,
-      bridged: [window.UB.Bridges.net!.junctions[13].bridged, window.UB.Bridges.net!.junctions[15].bridged],
+      bridged: ends.map((j) => window.UB.Bridges.net!.junctions[j].bridged),
       viewNet: window.UB.App.view.net === window.UB.Bridges.net,
-    }));
+    }), [PEACE_CHINGGIS, PEACE_TOIRUU]);
     expect(after).toMatchObject({ roads: 1, tool: null, t: 2400, bridged: [true, true], viewNet: true });
     expect(after.money).toBeLessThan(money);
     await page.waitForFunction(() => document.getElementById('br-built')?.textContent === '1');

@@ -7,8 +7,8 @@ import { openGame, waitStarted, type Opened } from './harness';
 import { shotPath } from './site';
 
 /** Junction ids on the shipped data: Peace Ave × Tourist St and Peace Ave × Baga toiruu east. */
-const PEACE_TOURIST = 12;
-const PEACE_TOIRUU = 15;
+const PEACE_TOURIST = 79;
+const PEACE_TOIRUU = 59;
 
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 

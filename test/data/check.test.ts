@@ -104,6 +104,7 @@ describe('data check', () => {
 
   it.each<[string, (s: Json) => void]>([
     ['an OpenStreetMap credit on sketch data', (s) => (s.kind = 'sketch')],
+    ['the full OpenStreetMap credit on mixed data', (s) => (s.kind = 'mixed')],
     ['an unknown kind', (s) => (s.kind = 'guess')],
     ['a changed subtitle', (s) => (s.subtitle = 'Fix it')],
   ])('finds a source record with %s', (_, mutate) => {

@@ -57,9 +57,12 @@ describe('convert', () => {
       expect(readFileSync(join(out, f), 'utf8'), f).toBe(readFileSync(join(DATA_DIR, f), 'utf8'));
     }
     const src = read(out, 'source.json');
-    expect(src.kind).toBe('sketch');
-    expect(JSON.stringify(src)).not.toContain('OpenStreetMap');
-    expect(readFileSync(join(out, 'SOURCE.md'), 'utf8')).toContain('generated');
+    expect(src.kind).toBe('mixed');
+    expect(src.attribution.menu).toBe('Roads: bus corridors © OpenStreetMap contributors (ODbL), the rest hand-traced');
+    const md = readFileSync(join(out, 'SOURCE.md'), 'utf8');
+    expect(md).toContain('generated');
+    expect(md).toContain('under the same licence');
+    expect(md).toMatch(/Against the OpenStreetMap bus routes .*: (9[5-9]|100)\.\d % lies within 25 m/);
   });
 
   it('on the sketch, each level is centred on the junction the sketch marks for it', () => {

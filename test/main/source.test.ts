@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MODEL_NOTE, OSM_SOURCE, readSource, SKETCH_SOURCE } from '../../src/main/source';
+import { MIXED_SOURCE, MODEL_NOTE, OSM_SOURCE, readSource, SKETCH_SOURCE } from '../../src/main/source';
 
 describe('data source wording', () => {
   it.each([
@@ -25,5 +25,19 @@ describe('data source wording', () => {
     const s = readSource({ kind: 'osm', attribution: { menu: 42 } });
     expect(s).toEqual(OSM_SOURCE);
     expect(s.subtitle).toBe("Fix Ulaanbaatar's traffic on real OpenStreetMap roads");
+  });
+
+  it.each([
+    ['sketch', SKETCH_SOURCE, "Fix Ulaanbaatar's traffic on its main roads", "Roads: a hand-traced approximation of Ulaanbaatar's main streets"],
+    ['mixed', MIXED_SOURCE, "Fix Ulaanbaatar's traffic on its main roads", 'Roads: bus corridors © OpenStreetMap contributors (ODbL), the rest hand-traced'],
+  ])('words the %s kind as its data allows', (kind, want, subtitle, menu) => {
+    const s = readSource({ kind });
+    expect(s).toEqual(want);
+    expect(s.subtitle).toBe(subtitle);
+    expect(s.attribution.menu).toBe(menu);
+    expect(s.attribution.panel).toBe(`${menu}. ${MODEL_NOTE}`);
+    // Neither claims real roads; only the mixed one credits OpenStreetMap, for its bus corridors.
+    expect(s.subtitle).not.toMatch(/real/);
+    expect(JSON.stringify(s).includes('OpenStreetMap')).toBe(kind === 'mixed');
   });
 });

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { NetworkData } from '../../src/network/types';
+import { checkCoverage } from './bus-routes';
 import { checkNetwork, Problems } from './check-network';
 import { checkScenes, checkSource } from './check-scenes';
 import { DATA_DIR } from './paths';
@@ -32,6 +33,7 @@ export function checkDataDir(dir: string, levels?: number): Problems {
     const miss = missingLatin(net as NetworkData, latin);
     if (miss.length) p.add('names', `${LATIN_FILE} has no Latin form for ${miss.length} name(s) (${miss.slice(0, 3).join(', ')}); run npm run data:latin`);
   }
+  if (nc.problems.ok) checkCoverage((source as { kind?: unknown } | undefined)?.kind, net as NetworkData, p);
   return p;
 }
 

@@ -68,7 +68,7 @@ export function checkSource(rec: unknown, p: Problems = new Problems()): Problem
     return p;
   }
   const kind = rec.kind;
-  if (kind !== 'sketch' && kind !== 'osm') {
+  if (kind !== 'sketch' && kind !== 'mixed' && kind !== 'osm') {
     p.add('source', `unknown kind ${JSON.stringify(kind)}`);
     return p;
   }

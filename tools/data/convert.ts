@@ -3,6 +3,7 @@
 import { extractEnglishNames, LATIN_FILE, latinNames, latinText, networkNames } from './latin';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import { checkCoverage, coverageLine } from './bus-routes';
 import { checkNetwork } from './check-network';
 import { checkScenes, checkSource } from './check-scenes';
 import { readExtract } from './extract';
@@ -38,6 +39,7 @@ export function convert(opts: ConvertOptions): ConvertResult {
   const record = sourceRecord(ex, fileDate);
   const problems = checkScenes(JSON.parse(scenesJson), data, netCheck.net, undefined, places.length);
   checkSource(record, problems);
+  const cover = checkCoverage(record.kind, data, problems);
   if (!problems.ok) throw new ConvertError(`the scenes fail their checks:\n  ${problems.list.join('\n  ')}`);
   const md = sourceMarkdown({
     record,
@@ -45,6 +47,7 @@ export function convert(opts: ConvertOptions): ConvertResult {
     data,
     stats,
     scenes: sc.info,
+    coverage: cover,
     skipped: { nodes: ex.skipped.badNodes, ways: ex.skipped.badWays, other: ex.skipped.otherElements, layerWays: sc.layerStats.skipped },
   });
   const files = [
@@ -58,6 +61,7 @@ export function convert(opts: ConvertOptions): ConvertResult {
   const summary =
     `${record.kind} ${record.date}: ${data.nodes.length} nodes, ${data.links.length} links, ${data.junctions.length} junctions, ` +
     `${data.tuul.length} Tuul points; scenes ${sc.info.map((s) => `${s.junction}${s.generated ? '*' : ''}`).join(' ')} (* generated layers); ` +
-    `skipped: ${stats.missingNodeRefs} missing node refs, ${stats.shortWays} short ways, ${ex.skipped.badNodes + ex.skipped.badWays} bad elements, ${stats.droppedLinks} links outside the main part`;
+    `skipped: ${stats.missingNodeRefs} missing node refs, ${stats.shortWays} short ways, ${ex.skipped.badNodes + ex.skipped.badWays} bad elements, ${stats.droppedLinks} links outside the main part` +
+    (cover ? `\n  ${coverageLine(cover)}` : '');
   return { files: files.map((f) => f.path), summary };
 }

@@ -26,7 +26,7 @@ const RIVER_WAY_LEN = 9000.0;
 const SHARED_SKIP = 40.0;
 /** Tertiary × tertiary junctions get lights inside this radius of the square. */
 const CENTRE_SIGNAL_RADIUS = 5500.0;
-const RANK: Record<string, number> = { motorway: 5, trunk: 4, primary: 3, secondary: 2, tertiary: 1 };
+export const RANK: Record<string, number> = { motorway: 5, trunk: 4, primary: 3, secondary: 2, tertiary: 1 };
 
 export type XY = [number, number];
 
@@ -35,7 +35,7 @@ export const unproj = (x: number, y: number): LatLon => [LAT0 + y / KY, LON0 + x
 export const dist = (a: XY, b: XY) => Math.hypot(a[0] - b[0], a[1] - b[1]);
 
 /** Cumulative tags of a road from one waypoint on. */
-interface Tags {
+export interface Tags {
   highway: string;
   lanesPerDir: number;
   maxspeed: number;
@@ -44,9 +44,11 @@ interface Tags {
   bridge?: string;
   layer?: string;
   bridgeName?: string;
+  /** "osm": the stretch runs on OpenStreetMap points, drawn as they are (no spline, no resampling). */
+  geometry?: string;
 }
 
-interface Line {
+export interface Line {
   key: string;
   kind: 'road' | 'river';
   smooth: boolean;
@@ -110,7 +112,7 @@ function newLine(key: string, kind: 'road' | 'river'): Line {
   };
 }
 
-function parseRoad(r: Corridors['roads'][number], points: Map<string, LatLon>): Line {
+export function parseRoad(r: Corridors['roads'][number], points: Map<string, LatLon>): Line {
   const ln = newLine(r.key, 'road');
   ln.smooth = r.smooth;
   ln.spacing = r.smooth ? SPACING_CURVE : SPACING_STRAIGHT;
@@ -198,17 +200,20 @@ function catmull(p0: XY, p1: XY, p2: XY, p3: XY, n: number): XY[] {
   return out;
 }
 
-function densify(ln: Line) {
+export function densify(ln: Line) {
   const pts = ln.wps.map((w) => w.p);
   const dense: XY[] = [];
   const wpIndex: number[] = [];
+  let tc = 0;
+  let osm = false;
   for (let i = 0; i < pts.length; i++) {
     wpIndex.push(dense.length);
     dense.push(pts[i]);
     if (i === pts.length - 1) break;
     const a = pts[i];
     const b = pts[i + 1];
-    const n = Math.max(1, Math.ceil(dist(a, b) / ln.spacing));
+    while (tc < ln.tagchg.length && ln.tagchg[tc].wi <= i) osm = ln.tagchg[tc++].tags.geometry === 'osm';
+    const n = osm ? 1 : Math.max(1, Math.ceil(dist(a, b) / ln.spacing));
     if (n === 1) continue;
     if (ln.smooth) {
       const p0: XY = i > 0 ? pts[i - 1] : [2 * a[0] - b[0], 2 * a[1] - b[1]];
@@ -232,7 +237,7 @@ function densify(ln: Line) {
   ln.length = s[s.length - 1];
 }
 
-function pointAt(ln: Line, sv: number): XY {
+export function pointAt(ln: Line, sv: number): XY {
   const { s, dense: d } = ln;
   if (sv <= 0) return d[0];
   if (sv >= s[s.length - 1]) return d[d.length - 1];
@@ -309,6 +314,13 @@ function sharesPlanned(a: Line, b: Line, sA: number, sB: number): boolean {
   return false;
 }
 
+/** A road's tags at distance `sv` along it. */
+export function tagsAt(ln: Line, sv: number): Tags {
+  let cur: Tags | undefined;
+  for (const { wi, tags } of ln.tagchg) if (ln.wpS[wi] <= sv + 1e-6) cur = tags;
+  return cur!;
+}
+
 const round6 = (x: number) => Number(x.toFixed(6));
 
 interface Event {
@@ -318,7 +330,10 @@ interface Event {
   type: 'wp' | 'x' | 'bstart' | 'bend' | 'plain';
 }
 
-export function buildSketch(c: Corridors): { doc: OverpassDoc; report: SketchReport } {
+/** The corridor a drawn road comes from: conflation cuts corridors into pieces keyed "key~n". */
+export const baseKey = (key: string) => key.split('~')[0];
+
+export function buildSketch(c: Corridors, generator = 'hand-traced sketch'): { doc: OverpassDoc; report: SketchReport } {
   const points = new Map<string, LatLon>(Object.entries(c.points));
   const log: string[] = [];
   const roads = c.roads.map((r) => parseRoad(r, points));
@@ -364,7 +379,7 @@ export function buildSketch(c: Corridors): { doc: OverpassDoc; report: SketchRep
       for (const [sA, , xy] of crossings(rd, rv)) {
         const s1 = Math.max(sA - h, 0.5);
         const s2 = Math.min(sA + h, rd.length - 0.5);
-        const name = rv.bridgeNames[rd.key];
+        const name = rv.bridgeNames[baseKey(rd.key)];
         if (!spans.has(rd)) spans.set(rd, []);
         spans.get(rd)!.push({ s1, s2, river: rv.key, name });
         bridgeCount++;
@@ -423,11 +438,6 @@ export function buildSketch(c: Corridors): { doc: OverpassDoc; report: SketchRep
       roadUse.get(x.nid)!.push({ ln, isEnd: idx === 0 || idx === v.length - 1, s: x.s });
     });
   }
-  const tagsAt = (ln: Line, sv: number): Tags => {
-    let cur: Tags | undefined;
-    for (const { wi, tags } of ln.tagchg) if (ln.wpS[wi] <= sv + 1e-6) cur = tags;
-    return cur!;
-  };
   const junction = new Map<number, Use[]>();
   for (const [nid, uses] of roadUse) {
     const arms = uses.reduce((n, u) => n + (u.isEnd ? 1 : 2), 0);
@@ -502,8 +512,9 @@ export function buildSketch(c: Corridors): { doc: OverpassDoc; report: SketchRep
         }
         if (ln.description) tags.description = ln.description;
         if (ln.label) tags['sketch:label'] = ln.label;
+        if (base.geometry === 'osm') tags['sketch:geometry'] = 'osm';
         tags['sketch:confidence'] = base.confidence;
-        tags['sketch:corridor'] = ln.key;
+        tags['sketch:corridor'] = baseKey(ln.key);
       } else {
         tags = { ...ln.riverTags!, 'sketch:corridor': ln.key };
       }
@@ -556,7 +567,7 @@ export function buildSketch(c: Corridors): { doc: OverpassDoc; report: SketchRep
     elements.push(el);
   }
   for (const w of ways) elements.push(w.way);
-  const doc: OverpassDoc = { version: 0.6, generator: 'hand-traced sketch', elements };
+  const doc: OverpassDoc = { version: 0.6, generator, elements };
 
   const roadName = (ln: Line) => ln.name ?? ln.key;
   const report: SketchReport = {
@@ -572,10 +583,10 @@ export function buildSketch(c: Corridors): { doc: OverpassDoc; report: SketchRep
     log,
     levels: c.levels.map((l) => {
       const nid = nodeId.get(l.point)!;
-      const [lat, lon] = nodes.get(nid)!;
+      const [lat, lon] = nodes.get(nid) ?? [0, 0];
       return {
         level: l.level, node: nid, name: l.name, lat: round6(lat), lon: round6(lon),
-        roads: [...new Set(junction.get(nid)!.map((u) => roadName(u.ln)))].sort(),
+        roads: [...new Set((junction.get(nid) ?? []).map((u) => roadName(u.ln)))].sort(),
       };
     }),
   };

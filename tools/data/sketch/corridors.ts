@@ -15,6 +15,7 @@ export interface TagMarker {
   bridge?: string | null;
   layer?: string | null;
   bridgeName?: string | null;
+  geometry?: string | null;
 }
 
 /** A waypoint: a named point's key, or a raw position. */
