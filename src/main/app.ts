@@ -145,8 +145,11 @@ export class AppShell {
     const spanY = b.maxy - b.miny;
     if (this.page.shown('panel-big') && this.page.windowWidth() > NARROW) {
       const pw = this.page.width('panel-big') + 20;
-      const zoom = Math.min((ren.w - pw - 60) / spanX, (ren.h - 60) / spanY);
+      // Below the top bar too: a city taller than it is wide fills the height.
+      const top = this.page.shown('topbar') ? Math.max(0, this.page.box('topbar').bottom) : 0;
+      const zoom = Math.min((ren.w - pw - 60) / spanX, (ren.h - top - 60) / spanY);
       ren.cam.x = (b.minx + b.maxx) / 2 + pw / 2 / zoom;
+      ren.cam.y = (b.miny + b.maxy) / 2 + ((top + ren.h) / 2 - ren.h / 2) / zoom;
       ren.cam.z = zoom;
       ren.minZ = 0.6 * zoom;
     } else if (this.page.shown('panel-big')) {

@@ -5,8 +5,8 @@ import { openGame, waitStarted, type Opened } from './harness';
 
 /** Junction ids on the shipped data: Peace Ave × Chinggis Ave, a neighbour west of it, and Peace Ave × Baga toiruu east. */
 export const PEACE_CHINGGIS = 13;
-export const WEST_OF_CHINGGIS = 12;
-export const PEACE_TOIRUU = 15;
+export const WEST_OF_CHINGGIS = 79;
+export const PEACE_TOIRUU = 59;
 
 export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 export const PHONE_WIDE: BrowserContextOptions = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };

@@ -6,7 +6,6 @@ import { Problems } from '../../tools/data/check-network';
 // A 1 km bus route running east along a parallel of latitude; network lines in metres.
 const LAT = 47.9186;
 const lonAt = (x: number) => 106.9176 + x / proj(LAT, 106.9176 + 1)[0];
-const latAt = (y: number) => LAT + y / proj(LAT + 1, 106.9176)[1];
 const route = { coordinates: [0, 250, 500, 750, 1000].map((x) => [LAT, lonAt(x)] as [number, number]) };
 const line = (y: number, x0 = 0, x1 = 1000): [number, number][] => [[x0, y], [x1, y]];
 

@@ -15,7 +15,7 @@
 import type { Corridors, LatLon, Road, TagMarker, Waypoint } from './corridors';
 import { densify, dist, parseRoad, pointAt, proj, RANK, tagsAt, unproj, type Line, type Tags, type XY } from './build';
 import { heading, lineAngle, SegmentGrid } from './geom';
-import { mergeCarriageways, realGraph, type RealGraph } from './real';
+import { mergeCarriageways, realGraph } from './real';
 
 /** How far from a bus road a corridor may lie and still be that road, by how sure its course is. */
 const MATCH_GAP: Record<string, number> = { good: 150, rough: 600, guessed: 600 };
@@ -49,6 +49,8 @@ export interface ConflateReport {
   addedKm: number;
   carriagewaysMergedKm: number;
   movedPoints: number;
+  /** Short pieces added so that two matched corridors still meet at their junction. */
+  joins: number;
   medianMove: number;
   maxMove: number;
   levelMoves: { level: string; moved: number }[];
@@ -83,7 +85,6 @@ export function conflate(c: Corridors, routes: { ref: string; coordinates: [numb
   const g = realGraph(routes);
   const merged = mergeCarriageways(g);
   const points = new Map<string, LatLon>(Object.entries(c.points));
-  const claims = new Map<number, Claim>();
   const runsOf = new Map<string, Run[]>();
   const lineOf = new Map<string, Line>();
   const order = [...c.roads].sort((a, b) => RANK[(b.points[0] as TagMarker).highway!] - RANK[(a.points[0] as TagMarker).highway!]);
@@ -465,6 +466,7 @@ export function conflate(c: Corridors, routes: { ref: string; coordinates: [numb
     addedKm: addedLen / 1000,
     carriagewaysMergedKm: merged.droppedKm,
     movedPoints: moves.length,
+    joins,
     medianMove: moves.length ? moves[moves.length >> 1] : 0,
     maxMove: moves.length ? moves[moves.length - 1] : 0,
     levelMoves: c.levels.map((l) => ({ level: l.level, moved: dist(proj(...points.get(l.point)!), newPos.get(l.point)!) })),

@@ -219,7 +219,6 @@ export function mergeCarriageways(g: RealGraph): MergeReport {
     if (twin >= 0.5 * pts.length * w) dropped.push(e);
     else kept.add(e);
   }
-  const droppedSet = new Set(dropped);
   // Kept carriageways move halfway towards their dropped twins.
   const dgrid = new SegmentGrid<number>(100);
   for (const e of dropped) dgrid.add(g.pos[g.edges[e].a], g.pos[g.edges[e].b], e);
