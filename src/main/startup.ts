@@ -5,6 +5,7 @@ import { buildNet } from '../network';
 import type { NetworkData } from '../network/types';
 import { Renderer } from '../render';
 import type { AppShell } from './app';
+import { watchCards } from './cards';
 import { el } from './dom';
 import { DataError, NETWORK_FILE } from './load';
 import type { GameEntries } from './types';
@@ -53,6 +54,7 @@ export function startApp(app: AppShell, data: NetworkData, games: GameEntries): 
     if ((e.code === 'Space' || e.key === ' ') && app.spaceKey(games.BigMap)) e.preventDefault();
   });
 
+  watchCards();
   app.startLoop();
   app.showScreen('menu');
   markReady('go-sim');
