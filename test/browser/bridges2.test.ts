@@ -3,15 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, playToEnd, waitStarted, type Opened } from './harness';
+import { PEACE_CHINGGIS, PEACE_TOIRUU, WEST_OF_CHINGGIS as PEACE_TOURIST, PEACE_UNIVERSITY } from './level1';
 import { shotPath } from './site';
-
-/** Junction ids on the shipped data: Peace Ave × Chinggis Ave, Peace Ave × Baga toiruu east, and
- * Peace Ave × Tourist St. */
-const PEACE_CHINGGIS = 13;
-const PEACE_TOIRUU = 59;
-const PEACE_TOURIST = 79;
-/** A junction on Peace Ave between those two, with no other pin close to its own. */
-const PEACE_UNIVERSITY = 86;
 
 const shown = (page: Page, id: string) =>
   page.evaluate((i) => document.getElementById(i)?.checkVisibility() ?? false, id);

@@ -4,11 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, waitStarted, type Opened } from './harness';
+import { PEACE_TOIRUU, WEST_OF_CHINGGIS as PEACE_TOURIST } from './level1';
 import { shotPath } from './site';
 
-/** Junction ids on the shipped data: Peace Ave × Tourist St and Peace Ave × Baga toiruu east. */
-const PEACE_TOURIST = 79;
-const PEACE_TOIRUU = 59;
 
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 

@@ -1,12 +1,34 @@
 // Level 1 as the interaction tests need it: opened from the menu and started, pins found on
 // screen, presses of a given length, and what a sheet shows.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DATA_DIR } from '../../tools/data/paths';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { openGame, waitStarted, type Opened } from './harness';
 
-/** Junction ids on the shipped data: Peace Ave × Chinggis Ave, a neighbour west of it, and Peace Ave × Baga toiruu east. */
-export const PEACE_CHINGGIS = 13;
-export const WEST_OF_CHINGGIS = 79;
-export const PEACE_TOIRUU = 59;
+/** The shipped data's junction of these two streets nearest to (x, y): ids change with the data,
+ * the streets and about where they meet do not. */
+function junctionOf(a: string, b: string, x: number, y: number): number {
+  const net = JSON.parse(readFileSync(join(DATA_DIR, 'ub_network.json'), 'utf8')) as { junctions: { name: string; x: number; y: number }[] };
+  let best = -1;
+  let bd = 400;
+  net.junctions.forEach((j, i) => {
+    const d = Math.hypot(j.x - x, j.y - y);
+    if (j.name.includes(a) && j.name.includes(b) && d < bd) {
+      bd = d;
+      best = i;
+    }
+  });
+  if (best < 0) throw new Error(`no junction of ${a} and ${b} within 400 m of ${x}, ${y} in the shipped data`);
+  return best;
+}
+const PEACE = 'Энхтайваны өргөн чөлөө';
+/** Peace Ave × Chinggis Ave (level 1's centre), a neighbour west of it (Peace Ave × Tourist St),
+ * Peace Ave × Baga toiruu east, and Peace Ave × University St between the first and the third. */
+export const PEACE_CHINGGIS = junctionOf(PEACE, 'Чингисийн өргөн чөлөө', -120, -200);
+export const WEST_OF_CHINGGIS = junctionOf(PEACE, 'Жуулчны гудамж', -750, -250);
+export const PEACE_TOIRUU = junctionOf(PEACE, 'Бага тойруу', 650, -60);
+export const PEACE_UNIVERSITY = junctionOf(PEACE, 'Их сургуулийн гудамж', 244, -142);
 
 export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 export const PHONE_WIDE: BrowserContextOptions = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };

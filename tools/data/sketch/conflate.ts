@@ -34,9 +34,15 @@ const RUN_BREAK = 60;
 /** Consecutive samples whose real points lie further apart than this (beyond their own spacing)
  * have jumped to another road. */
 const JUMP = 100;
+/** …and so have samples whose distance to the real road changes this much from one to the next. */
+const STEP_OFF = 60;
 /** How much the side distance from a corridor to its real path may vary along a stretch. */
 const OFFSET_SPREAD = 200;
 const OFFSET_WINDOW = 600;
+/** A real path may be this much longer than the corridor stretch it stands for. */
+const PATH_RATIO = 1.3;
+/** The parts of a stretch tried, as fractions of its samples, whole first. */
+const TRIMS: [number, number][] = [[0, 1], [0, 0.8], [0.2, 1], [0.1, 0.9], [0, 0.6], [0.4, 1], [0.2, 0.8]];
 const SAMPLE = 10;
 const SHEET_RADIUS = 700;
 const FADE = 800;
@@ -112,7 +118,7 @@ export function conflate(c: Corridors, routes: { ref: string; coordinates: [numb
     for (const m of matches) {
       const last = groups[groups.length - 1];
       const prev = last?.[last.length - 1];
-      if (prev && m.s - prev.s <= RUN_BREAK && dist(prev.q, m.q) <= 2 * (m.s - prev.s) + JUMP) last.push(m);
+      if (prev && m.s - prev.s <= RUN_BREAK && dist(prev.q, m.q) <= 2 * (m.s - prev.s) + JUMP && Math.abs(m.d - prev.d) <= STEP_OFF) last.push(m);
       else groups.push([m]);
     }
     // A corridor buffer: real edges near the corridor, for its paths.
@@ -120,23 +126,29 @@ export function conflate(c: Corridors, routes: { ref: string; coordinates: [numb
     for (let i = 1; i < ln.dense.length; i++) cgrid.add(ln.dense[i - 1], ln.dense[i], i);
     const nearCorridor = (p: XY) => cgrid.near(p, MAX_GAP + 40).length > 0;
     const runs: Run[] = [];
-    for (const grp of groups) {
-      const first = grp[0];
-      const last = grp[grp.length - 1];
-      const runLen = last.s - first.s;
-      const offsets = grp.map((m) => m.d).sort((a, b) => a - b);
-      if (runLen < Math.max(MIN_RUN, RUN_PER_GAP * offsets[offsets.length >> 1])) continue;
-      const n0 = g.nodeAt(first.e, first.t, 12);
-      // The edge may have been split by n0; find the end's edge afresh.
-      const endHit = g.grid().near(last.q, 1)[0];
-      if (!endHit) continue;
-      const n1 = g.nodeAt(endHit.item, endHit.t, 12);
-      if (n0 === n1) continue;
-      const path = g.path(n0, n1, (e) => nearCorridor(g.pos[g.edges[e].a]) && nearCorridor(g.pos[g.edges[e].b]), 2 * runLen + 200);
-      const why = !path ? 'no path' : path.length > 1.3 * runLen + 60 ? `path ${Math.round(path.length)}` : !followsPath(ln, first.s, last.s, path.nodes.map((n) => g.pos[n])) ? 'swings' : '';
-
-      if (why || !path) continue;
-      runs.push({ s0: first.s, s1: last.s, n0, n1, edges: path.edges, nodes: path.nodes });
+    for (const whole of groups) {
+      // A stretch whose ends reach past where the real road goes on is tried shorter.
+      for (const [f0, f1] of TRIMS) {
+        const grp = whole.slice(Math.floor(f0 * whole.length), Math.ceil(f1 * whole.length));
+        if (!grp.length) continue;
+        const first = grp[0];
+        const last = grp[grp.length - 1];
+        const runLen = last.s - first.s;
+        const offsets = grp.map((m) => m.d).sort((a, b) => a - b);
+        if (runLen < Math.max(MIN_RUN, RUN_PER_GAP * offsets[offsets.length >> 1])) continue;
+        const startHit = g.grid().near(first.q, 1)[0];
+        if (!startHit) continue;
+        const n0 = g.nodeAt(startHit.item, startHit.t, 12);
+        const endHit = g.grid().near(last.q, 1)[0];
+        if (!endHit) continue;
+        const n1 = g.nodeAt(endHit.item, endHit.t, 12);
+        if (n0 === n1) continue;
+        const path = g.path(n0, n1, (e) => nearCorridor(g.pos[g.edges[e].a]) && nearCorridor(g.pos[g.edges[e].b]), 2 * runLen + 200);
+        if (!path || path.length > PATH_RATIO * runLen + 60) continue;
+        if (!followsPath(ln, first.s, last.s, path.nodes.map((n) => g.pos[n]))) continue;
+        runs.push({ s0: first.s, s1: last.s, n0, n1, edges: path.edges, nodes: path.nodes });
+        break;
+      }
     }
     // Between two matched stretches the corridor keeps to the real road too, where that road
     // leads from one to the other about as directly as the sketch does.
