@@ -118,7 +118,7 @@ export async function assign(
   const y = new Float64Array(L);
   const t = new Float64Array(L);
   const scratch = lineScratch(L);
-  const trees = loadScratch(net.N);
+  const trees = loadScratch(net);
 
   const slicer: Slicer = {
     due: () => now() - sliceStart >= sliceMs,

@@ -1,11 +1,13 @@
 // The three moves of one Frank-Wolfe iteration: travel times from flows, an all-or-nothing
 // loading at those times, and the step along the line between current and loaded flows.
+import type { Net } from '../network/types';
+import { BucketSearch } from './buckets';
 import { bpr, BPR_ALPHA } from './params';
 import type { OdTable } from './od';
 
 /** The part of the router the loadings use: its link costs, its tree cache and its search. */
 export interface TreeRouter {
-  net: { N: number };
+  net: Net;
   cost: Float64Array;
   trees: { clear(): void };
   reset(): void;
@@ -37,17 +39,19 @@ export function setCosts(
 }
 
 /**
- * Per-node arrays of one loading's searches, reused from origin to origin: the tree being grown
- * and the mark of the current origin's destinations.
+ * What one loading's searches reuse from origin to origin: the tree being grown, the mark of the
+ * current origin's destinations, and the bucket queue.
  */
 export interface LoadScratch {
   dist: Float64Array;
   pred: Int32Array;
   want: Int32Array;
+  buckets: BucketSearch;
 }
 
-export function loadScratch(N: number): LoadScratch {
-  return { dist: new Float64Array(N), pred: new Int32Array(N), want: new Int32Array(N) };
+export function loadScratch(net: Net): LoadScratch {
+  const N = net.N;
+  return { dist: new Float64Array(N), pred: new Int32Array(N), want: new Int32Array(N), buckets: new BucketSearch(net) };
 }
 
 /** When a sliced loading should hand control back, and how it does. */
@@ -63,8 +67,10 @@ export interface Slicer {
  * them; returns the index of the next origin to load (the origin count when all are done).
  *
  * Each origin's search stops once its last destination is settled. The routes are those of the
- * whole tree: the search is the tree's own, step for step, cut short, and a settled node and the
- * chain of links back to the origin are final from then on. The rest of the tree is never read.
+ * whole tree: the router's search is the tree's own, step for step, cut short, and a settled node
+ * and the chain of links back to the origin are final from then on; the bucket queue's search,
+ * used where the costs suit it, keeps the same links or says it cannot (see buckets.ts). The
+ * rest of the tree is never read.
  */
 function loadOrigins(
   router: TreeRouter,
@@ -72,11 +78,12 @@ function loadOrigins(
   od: OdTable,
   x: Float64Array,
   s: LoadScratch,
+  quick: boolean,
   k: number,
   stop: () => boolean,
 ): number {
   const { orig, start, dest, flow } = od;
-  const { dist, pred, want } = s;
+  const { dist, pred, want, buckets } = s;
   while (k < orig.length) {
     const o = orig[k];
     const from = start[k];
@@ -86,7 +93,13 @@ function loadOrigins(
     for (let p = from; p < end; p++) want[dest[p]] = k + 1;
     dist.fill(Infinity);
     pred.fill(-1);
-    router.search(o, 0, dist, pred, want, k + 1, end - from);
+    if (!(quick && buckets.search(o, dist, pred, want, k + 1, end - from))) {
+      if (quick) {
+        dist.fill(Infinity);
+        pred.fill(-1);
+      }
+      router.search(o, 0, dist, pred, want, k + 1, end - from);
+    }
     for (let p = from; p < end; p++) {
       const q = flow[p];
       let node = dest[p];
@@ -114,11 +127,11 @@ export function loadAllOrNothing(
   la: Int32Array,
   od: OdTable,
   x: Float64Array,
-  s: LoadScratch = loadScratch(router.net.N),
+  s: LoadScratch = loadScratch(router.net),
 ): void {
   x.fill(0);
   router.reset();
-  loadOrigins(router, la, od, x, s, 0, never);
+  loadOrigins(router, la, od, x, s, s.buckets.useCosts(router.cost), 0, never);
   // The searches cache nothing, and nothing else may outlast the loading either.
   router.trees.clear();
 }
@@ -140,7 +153,8 @@ export async function loadAllOrNothingSliced(
   router.reset();
   const n = od.orig.length;
   const due = () => slicer.due();
-  for (let k = loadOrigins(router, la, od, x, s, 0, due); k < n; k = loadOrigins(router, la, od, x, s, k, due)) {
+  const quick = s.buckets.useCosts(router.cost);
+  for (let k = loadOrigins(router, la, od, x, s, quick, 0, due); k < n; k = loadOrigins(router, la, od, x, s, quick, k, due)) {
     await slicer.pause();
   }
   router.trees.clear();

@@ -1,0 +1,150 @@
+// The loadings' shortest-path search on a bucket queue instead of the router's binary heap: about
+// twice as fast on city-sized networks, with the very routes the router's search gives.
+//
+// Buckets are a little narrower than the least link cost. A link out of a node of the lowest
+// non-empty bucket therefore always ends in a later bucket, so every node of that bucket already
+// has its final distance and they may be settled in any order. Distances are what the heap gives:
+// the least of the sums along the routes, which the order of the work cannot change.
+//
+// The chosen link into a node can depend on the order, though. Among links reaching a node at its
+// least distance, the heap keeps the first one relaxed: the one from the nearer tail, and between
+// links of one tail the earlier in its adjacency. The buckets relax in another order, so on such a
+// tie they compare the tails' distances and keep the nearer tail's link, which is the heap's
+// choice. When two different tails are exactly as far, only the heap's inner order decides; the
+// search then reports that it cannot tell, and the caller runs the router's own search for that
+// origin. Real networks almost never have such ties away from the origin; regular grids do.
+import type { Net } from '../network/types';
+
+/** More buckets than this (least to greatest link cost) and the heap is the better queue. */
+export const MAX_BUCKETS = 1 << 16;
+
+/** One bucket queue per network, reused by every search of every loading on it. */
+export class BucketSearch {
+  private readonly net: Net;
+  /** Head node of each entry of `net.outArr`. */
+  private readonly head: Int32Array;
+  /** Queue entries: node, its distance when queued, the next entry of the same bucket. */
+  private readonly eNode: Int32Array;
+  private readonly eKey: Float64Array;
+  private readonly eNext: Int32Array;
+  private first: Int32Array = new Int32Array(0);
+  private buckets = 0;
+  private inv = 0;
+  private w: Float64Array = new Float64Array(0);
+
+  constructor(net: Net) {
+    this.net = net;
+    const { outArr, lb } = net;
+    this.head = new Int32Array(outArr.length);
+    for (let k = 0; k < outArr.length; k++) this.head[k] = lb[outArr[k]];
+    // Each push strictly improves a node's distance: at most L + 1 entries per search.
+    this.eNode = new Int32Array(net.L + 1);
+    this.eKey = new Float64Array(net.L + 1);
+    this.eNext = new Int32Array(net.L + 1);
+  }
+
+  /**
+   * Takes the link costs w for the searches that follow, until the next call. Returns false when
+   * buckets do not suit them (a cost of 0, an infinite one, or too wide a spread).
+   */
+  useCosts(w: Float64Array): boolean {
+    let lo = Infinity;
+    let hi = 0;
+    for (let l = 0; l < w.length; l++) {
+      const x = w[l];
+      if (x < lo) lo = x;
+      if (x > hi) hi = x;
+    }
+    if (!(lo > 0) || !(hi < Infinity) || hi / lo > MAX_BUCKETS - 2) {
+      this.buckets = 0;
+      return false;
+    }
+    // Narrower than the least cost by far more than rounding can take, so that a node and the head
+    // of any of its links never share a bucket.
+    this.inv = 1 / (lo * (1 - 1e-6));
+    // Queued distances lie within one greatest cost of the bucket being settled, so this many
+    // buckets, used round, never hold two different bucket numbers at once.
+    this.buckets = Math.floor(hi * this.inv) + 2;
+    if (this.first.length < this.buckets) this.first = new Int32Array(this.buckets);
+    this.w = w;
+    return true;
+  }
+
+  /**
+   * The search of `Router.search` from o at the costs of `useCosts`, into dist and pred (all
+   * +Infinity and −1 on entry), stopped once the `need` nodes x with want[x] === mark are settled.
+   * Returns false when a tie left the route choice to the heap's inner order: dist and pred are
+   * then not to be used.
+   */
+  search(o: number, dist: Float64Array, pred: Int32Array, want: Int32Array, mark: number, need: number): boolean {
+    const C = this.buckets;
+    if (C === 0) return false;
+    const { outStart, outArr, la } = this.net;
+    const head = this.head;
+    const eNode = this.eNode;
+    const eKey = this.eKey;
+    const eNext = this.eNext;
+    const first = this.first;
+    const inv = this.inv;
+    const w = this.w;
+    first.fill(-1, 0, C);
+
+    dist[o] = 0;
+    eNode[0] = o;
+    eKey[0] = 0;
+    eNext[0] = -1;
+    first[0] = 0;
+    let used = 1;
+    let queued = 1;
+    let left = need;
+    let cur = 0;
+    let last = -1;
+    let sure = true;
+    while (queued > 0) {
+      const b = cur % C;
+      const e = first[b];
+      if (e < 0) {
+        // Once the bucket of the last destination is done, everything as near is settled.
+        if (cur === last) break;
+        cur++;
+        continue;
+      }
+      first[b] = eNext[e];
+      queued--;
+      const u = eNode[e];
+      const d0 = eKey[e];
+      if (d0 > dist[u]) continue; // stale: u was queued again, nearer
+      if (left > 0 && want[u] === mark && --left === 0) last = cur;
+
+      for (let k = outStart[u], end = outStart[u + 1]; k < end; k++) {
+        const l = outArr[k];
+        const x = head[k];
+        const nd = d0 + w[l];
+        const dx = dist[x];
+        if (nd < dx) {
+          dist[x] = nd;
+          pred[x] = l;
+          const nb = Math.floor(nd * inv);
+          // Cannot happen with buckets narrower than every link; if rounding ever proved that
+          // wrong, the heap's search decides.
+          if (nb <= cur) sure = false;
+          const f = used++;
+          eNode[f] = x;
+          eKey[f] = nd;
+          const c = nb % C;
+          eNext[f] = first[c];
+          first[c] = f;
+          queued++;
+        } else if (nd === dx) {
+          const t = la[pred[x]];
+          if (t !== u) {
+            const dt = dist[t];
+            if (d0 < dt) pred[x] = l; // the heap would have settled u first
+            else if (d0 === dt) sure = false;
+          }
+        }
+      }
+    }
+    return sure;
+  }
+}
