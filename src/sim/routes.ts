@@ -15,6 +15,7 @@
 // are spread over the steps of the period, the fewest per step that still has each one done
 // before the first departure that needs it. Which tree gives a route, and so every route, is
 // exactly what asking the router's cached trees at each departure would give.
+import { BucketSearch } from '../assign/buckets';
 import type { Net } from '../network/types';
 import type { Router } from './router';
 
@@ -181,6 +182,9 @@ export class RoutePlanner {
   /** Per variant, the link costs of the planned period, once `costsSet`. */
   private costs: Float64Array[] = [];
   private costsSet = false;
+  /** Per variant, the bucket queue on those costs, and whether the costs suit it. */
+  private buckets: BucketSearch[] = [];
+  private quick: boolean[] = [];
 
   constructor(store: RouteStore, trips: PlanTrips, variants: number) {
     this.store = store;
@@ -201,6 +205,7 @@ export class RoutePlanner {
       this.pred = new Int32Array(N);
       this.want = new Int32Array(N);
     }
+    this.buckets = [];
     this.drop();
   }
 
@@ -266,6 +271,8 @@ export class RoutePlanner {
       for (let v = 0; v < this.variants; v++) {
         if (!this.costs[v] || this.costs[v].length !== L) this.costs[v] = new Float64Array(L);
         router.variantCost(v, this.costs[v]);
+        if (!this.buckets[v]) this.buckets[v] = new BucketSearch(router.net);
+        this.quick[v] = this.buckets[v].useCosts(this.costs[v]);
       }
       this.costsSet = true;
     }
@@ -283,7 +290,15 @@ export class RoutePlanner {
     }
     const dist = this.dist.fill(Infinity);
     const pred = this.pred.fill(-1);
-    router.search(o, p.variant[j], dist, pred, want, mark, need, this.costs[p.variant[j]]);
+    const v = p.variant[j];
+    // The bucket queue finds the heap's very routes, or says it cannot tell (an exact tie).
+    if (!(this.quick[v] && this.buckets[v].search(o, dist, pred, want, mark, need))) {
+      if (this.quick[v]) {
+        dist.fill(Infinity);
+        pred.fill(-1);
+      }
+      router.search(o, v, dist, pred, want, mark, need, this.costs[v]);
+    }
     this.searches++;
     const la = this.store.net.la;
     for (let k = p.start[j]; k < p.start[j + 1]; k++) {
