@@ -1,5 +1,7 @@
 // One frame of the city map: background, water, roads in width/level buckets, the interchanges
-// of elevated roads, the cars, the mode's overlay and the markers. Painted from scratch each frame.
+// of elevated roads, the cars, the mode's overlay and the markers. drawCityMap paints all of it
+// from scratch; the renderer keeps the still part (everything up to the interchanges) in a cached
+// layer that gives the same pixels (roadlayer.ts) and paints only the live part on top each frame.
 
 import type { Net } from '../network/types';
 import { boxVisible, type Frame } from './frame';
@@ -87,25 +89,95 @@ export function traceShifted(ctx: CanvasRenderingContext2D, g: ArrayLike<number>
   }
 }
 
+/**
+ * How far, in pixels, a road's paint can reach from its centre line at this zoom: the widest
+ * class's sideways shift plus half its width (with the glow of elevated roads), and one pixel of
+ * antialiasing. A link is drawn when its box widened by this much meets the view, so that a road
+ * running just outside the view's edge still shows the part of its line that reaches in.
+ */
+export function roadReach(zf: number, z: number): number {
+  let reach = 0;
+  for (let cls = 0; cls < CLASS_W.length; cls++) {
+    const elevated = cls === EXPRESS;
+    const w = roadW2(cls, zf) / 2;
+    reach = Math.max(reach, roadOffset(w, z, elevated) + (elevated ? w + 6 : w) / 2);
+  }
+  return reach + 1;
+}
+
+/** Adds link l to its bucket of (level, width, elevated). */
+export function addToBucket(buckets: Map<number, number[]>, net: Net, l: number, level: number, zf: number): void {
+  const cls = net.cls[l];
+  const key = bucketKey(level, roadW2(cls, zf), cls === EXPRESS);
+  let b = buckets.get(key);
+  if (!b) buckets.set(key, (b = []));
+  b.push(l);
+}
+
+/**
+ * Adds only the drawn segments of link l's line (the same points as traceShifted) whose box meets
+ * the screen rectangle [x0, x1] × [y0, y1]; a run of them starts where the previous one left off.
+ * The segments left out lie farther than the caller's margin from the rectangle, and so do the
+ * joins and caps where a run breaks, so inside the rectangle the stroke is the same.
+ */
+export function traceShiftedWithin(
+  ctx: CanvasRenderingContext2D, g: ArrayLike<number>, f: Frame, off: number, x0: number, y0: number, x1: number, y1: number,
+): void {
+  const { cx, cy, z } = f;
+  const hw = f.w / 2;
+  const hh = f.h / 2;
+  let px = (g[0] - cx) * z + hw;
+  let py = -(g[1] - cy) * z + hh;
+  // The drawn point of the previous vertex, and whether the path is at it.
+  let dx0 = 0;
+  let dy0 = 0;
+  let at = false;
+  for (let i = 2; i + 1 < g.length; i += 2) {
+    const qx = (g[i] - cx) * z + hw;
+    const qy = -(g[i + 1] - cy) * z + hh;
+    const dx = qx - px;
+    const dy = qy - py;
+    const d = Math.hypot(dx, dy) || 1;
+    const ox = (-dy / d) * off;
+    const oy = (dx / d) * off;
+    if (i === 2) {
+      dx0 = px + ox;
+      dy0 = py + oy;
+    }
+    const ex = qx + ox;
+    const ey = qy + oy;
+    const inside = !(Math.max(dx0, ex) < x0 || Math.min(dx0, ex) > x1 || Math.max(dy0, ey) < y0 || Math.min(dy0, ey) > y1);
+    if (inside) {
+      if (!at) ctx.moveTo(dx0, dy0);
+      ctx.lineTo(ex, ey);
+    }
+    at = inside;
+    dx0 = ex;
+    dy0 = ey;
+    px = qx;
+    py = qy;
+  }
+}
+
 /** Visible links grouped by (level, width, elevated). */
 export function bucketRoads(net: Net, sim: TrafficSim | null | undefined, f: Frame): Map<number, number[]> {
   const buckets = new Map<number, number[]>();
   const zf = f.zf;
+  const m = roadReach(zf, f.z) / f.z;
   for (let l = 0; l < net.L; l++) {
-    if (!boxVisible(net.bbox, l, f)) continue;
-    const cls = net.cls[l];
-    const level = sim ? jamLevel(sim, l) : -1;
-    const key = bucketKey(level, roadW2(cls, zf), cls === EXPRESS);
-    let b = buckets.get(key);
-    if (!b) buckets.set(key, (b = []));
-    b.push(l);
+    if (!boxVisible(net.bbox, l, f, m)) continue;
+    addToBucket(buckets, net, l, sim ? jamLevel(sim, l) : -1, zf);
   }
   return buckets;
 }
 
-function drawRoads(ctx: CanvasRenderingContext2D, s: MapScene, f: Frame): void {
-  const net = s.net;
-  const buckets = bucketRoads(net, s.sim, f);
+/**
+ * Strokes the buckets in drawing order; each bucket is one path. With a screen rectangle
+ * [x0, y0, x1, y1] (already widened by the paint's reach) only the segments near it are traced.
+ */
+export function strokeBuckets(
+  ctx: CanvasRenderingContext2D, net: Net, buckets: Map<number, number[]>, f: Frame, within?: readonly number[],
+): void {
   for (const key of bucketOrder(buckets.keys())) {
     const level = Math.floor(key / 1000) - 1;
     const w2 = Math.floor((key % 1000) / 10);
@@ -113,7 +185,10 @@ function drawRoads(ctx: CanvasRenderingContext2D, s: MapScene, f: Frame): void {
     const w = w2 / 2;
     const off = roadOffset(w, f.z, elevated);
     ctx.beginPath();
-    for (const l of buckets.get(key)!) traceShifted(ctx, net.geom[l], f, off);
+    if (within) {
+      const [x0, y0, x1, y1] = within;
+      for (const l of buckets.get(key)!) traceShiftedWithin(ctx, net.geom[l], f, off, x0, y0, x1, y1);
+    } else for (const l of buckets.get(key)!) traceShifted(ctx, net.geom[l], f, off);
     if (elevated) {
       ctx.strokeStyle = ELEVATED_GLOW;
       ctx.lineWidth = w + 6;
@@ -127,7 +202,12 @@ function drawRoads(ctx: CanvasRenderingContext2D, s: MapScene, f: Frame): void {
   }
 }
 
-function drawWater(ctx: CanvasRenderingContext2D, water: ArrayLike<number>[] | undefined, f: Frame): void {
+function drawRoads(ctx: CanvasRenderingContext2D, s: MapScene, f: Frame): void {
+  strokeBuckets(ctx, s.net, bucketRoads(s.net, s.sim, f), f);
+}
+
+/** The water lines, unculled; leaves round caps and joins in force for the roads. */
+export function drawWater(ctx: CanvasRenderingContext2D, water: ArrayLike<number>[] | undefined, f: Frame): void {
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
   if (!water || water.length === 0) return;
@@ -145,7 +225,7 @@ function drawWater(ctx: CanvasRenderingContext2D, water: ArrayLike<number>[] | u
   ctx.stroke();
 }
 
-function drawInterchanges(ctx: CanvasRenderingContext2D, net: Net, f: Frame): void {
+export function drawInterchanges(ctx: CanvasRenderingContext2D, net: Net, f: Frame): void {
   if (!net.express || net.express.nodes.length === 0) return;
   const r = Math.max(3, 4 * f.zf);
   ctx.beginPath();
@@ -208,6 +288,11 @@ export function drawCityMap(ctx: CanvasRenderingContext2D, s: MapScene, f: Frame
   drawWater(ctx, s.data?.water, f);
   drawRoads(ctx, s, f);
   drawInterchanges(ctx, s.net, f);
+  drawLive(ctx, s, f, cars);
+}
+
+/** What changes from frame to frame whatever the roads do: the cars, the overlay, the markers. */
+export function drawLive(ctx: CanvasRenderingContext2D, s: MapScene, f: Frame, cars: CarLists): void {
   if (s.sim) drawCars(ctx, s.sim, s.net, f, cars);
   if (s.overlay) s.overlay(ctx, f.SX, f.SY, f.z);
   if (s.markers) drawMarkers(ctx, s.markers, f);

@@ -46,8 +46,8 @@ export function makeFrame(cam: Camera, w: number, h: number, now: number): Frame
   };
 }
 
-/** A link is visible unless its box lies wholly outside the view; there is no margin. */
-export function boxVisible(bbox: ArrayLike<number>, l: number, f: Frame): boolean {
+/** A link is visible unless its box, widened by m metres (none unless given), lies wholly outside the view. */
+export function boxVisible(bbox: ArrayLike<number>, l: number, f: Frame, m = 0): boolean {
   const i = 4 * l;
-  return !(bbox[i + 2] < f.vx0 || bbox[i] > f.vx1 || bbox[i + 3] < f.vy0 || bbox[i + 1] > f.vy1);
+  return !(bbox[i + 2] + m < f.vx0 || bbox[i] - m > f.vx1 || bbox[i + 3] + m < f.vy0 || bbox[i + 1] - m > f.vy1);
 }

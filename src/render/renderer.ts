@@ -8,6 +8,7 @@ import {
 import { drawCityMap, type MapScene } from './citymap';
 import { makeFrame, type Frame } from './frame';
 import { Gestures } from './gestures';
+import { type LayerCanvas, RoadLayer } from './roadlayer';
 import { CarLists, drawCars, type TrafficSim } from './traffic';
 
 export type MapCallback = (x: number, y: number, sx: number, sy: number) => void;
@@ -18,12 +19,20 @@ export interface RendererHost {
   now(): number;
   raf(cb: (now: number) => void): void;
   devicePixelRatio(): number;
+  /** An offscreen canvas for the cached road layer; without it every frame is painted from scratch. */
+  canvas?(w: number, h: number): LayerCanvas;
 }
 
 const browserHost: RendererHost = {
   now: () => performance.now(),
   raf: (cb) => void requestAnimationFrame(cb),
   devicePixelRatio: () => window.devicePixelRatio,
+  canvas: (w, h) => {
+    const c = document.createElement('canvas');
+    c.width = w;
+    c.height = h;
+    return c;
+  },
 };
 
 export const FLIGHT_MS = 700;
@@ -48,12 +57,15 @@ export class Renderer {
   onWithdraw: (() => void) | null = null;
   readonly gestures: Gestures;
   private readonly host: RendererHost;
+  /** The cached still part of the city map, or null to paint every frame from scratch. */
+  roads: RoadLayer | null;
   private readonly cars = new CarLists();
   private bound = false;
 
   constructor(cv: HTMLCanvasElement, host: RendererHost = browserHost) {
     this.cv = cv;
     this.host = host;
+    this.roads = host.canvas ? new RoadLayer(host.canvas) : null;
     const ctx = cv.getContext('2d');
     if (!ctx) throw new Error('This browser cannot draw on a 2D canvas.');
     this.ctx = ctx;
@@ -81,6 +93,7 @@ export class Renderer {
     this.h = this.cv.clientHeight;
     this.cv.width = Math.round(this.w * this.dpr);
     this.cv.height = Math.round(this.h * this.dpr);
+    this.roads?.invalidate();
   }
 
   toScreen(x: number, y: number): [number, number] {
@@ -122,7 +135,8 @@ export class Renderer {
   /** One frame of the city map from a view with the network data added. */
   draw(view: MapScene): void {
     const f = makeFrame(this.cam, this.w, this.h, this.host.now());
-    drawCityMap(this.ctx, view, f, this.dpr, this.cars);
+    if (this.roads) this.roads.draw(this.ctx, view, f, this.dpr, this.cars);
+    else drawCityMap(this.ctx, view, f, this.dpr, this.cars);
   }
 
   /** The cars of a running simulation over the current frame (the city map calls this itself). */

@@ -1,0 +1,484 @@
+// The city map's still part (background, water, roads, interchanges) kept in a cached layer, so
+// that a frame costs one image copy plus what is live (cars, overlay, markers), not a repaint of
+// every road.
+//
+// The layer is an offscreen canvas in device pixels, the view plus a margin on every side. It is
+// drawn with the same code and the same transform as a from-scratch frame, only translated by a
+// whole number of device pixels, so its pixels are those of drawCityMap at the same state:
+// - Panning: the camera's shift from the layer's anchor camera, in device pixels, is a whole
+//   number whenever the pan moved by whole device pixels (mouse and touch deltas do at a device
+//   pixel ratio of 1 or 2). The frame is then the layer copied at that offset. A pan that leaves
+//   a fractional shift (any other ratio) redraws the layer at the new camera.
+// - When the view's edge would leave the layer, the layer is re-centred: the overlapping part is
+//   copied into the spare canvas at the new offset and only the uncovered strips are painted.
+// - A zoom, a resize, another ratio, another network, simulation or water redraw it whole.
+// - Traffic: each frame the jam level of every link that holds agents (and of every link that was
+//   not free last time) is taken; a link whose level changed dirties the 64-pixel tiles its paint
+//   can reach. Links overlap at junctions and are stroked per bucket in one path, so a changed
+//   link cannot simply be painted again on top: the dirty tiles are cleared and painted from
+//   scratch (water, every link whose reach meets them, found through a grid of link boxes, in
+//   the usual bucket order, and the interchanges), clipped to them, one rectangle of adjacent
+//   dirty tiles at a time, tracing only the segments near it. When more than half the tiles are
+//   dirty the whole layer is painted again instead.
+// Not to the bit: the canvas keeps path points in single precision, so a from-scratch frame moved
+// by whole pixels is itself a little different at some edges, and the rasteriser's coverage of a
+// pixel where two edges meet depends on what else it fills and on the clip, so a repainted tile
+// may differ there by up to a quarter of a pixel's coverage; a few pixels in a thousand
+// (test/browser/citymap.test.ts holds the layer to that).
+// A link's paint reaches roadReach pixels from its centre line; a link counts as visible when its
+// box widened by that much meets the view, so the layer and a from-scratch frame agree on which
+// links touch each pixel however the view's edge falls.
+
+import type { Net } from '../network/types';
+import {
+  addToBucket, BACKGROUND, drawInterchanges, drawLive, drawWater, roadReach, strokeBuckets, type MapScene,
+} from './citymap';
+import { boxVisible, makeFrame, widthFactor, type Frame } from './frame';
+import { type CarLists, jamLevel, type TrafficSim } from './traffic';
+
+/** Side of a dirty tile in device pixels. */
+export const TILE = 64;
+/** A shift within this many device pixels of a whole number counts as whole. */
+const WHOLE_EPS = 1e-3;
+
+export type LayerCanvas = HTMLCanvasElement | OffscreenCanvas;
+type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** Links by the cells of a uniform grid over the network's bounds that their boxes meet. */
+export class LinkGrid {
+  readonly x0: number;
+  readonly y0: number;
+  readonly cell: number;
+  readonly nx: number;
+  readonly ny: number;
+  /** Cell c holds links[start[c] .. start[c + 1]). */
+  readonly start: Int32Array;
+  readonly links: Int32Array;
+
+  constructor(net: Net) {
+    const b = net.bounds;
+    const span = Math.max(b.maxx - b.minx, b.maxy - b.miny, 1);
+    this.cell = Math.max(50, span / 96);
+    this.x0 = b.minx;
+    this.y0 = b.miny;
+    this.nx = Math.max(1, Math.ceil((b.maxx - b.minx) / this.cell) + 1);
+    this.ny = Math.max(1, Math.ceil((b.maxy - b.miny) / this.cell) + 1);
+    const count = new Int32Array(this.nx * this.ny + 1);
+    const each = (l: number, fn: (c: number) => void) => {
+      const [i0, j0, i1, j1] = this.cells(net.bbox[4 * l], net.bbox[4 * l + 1], net.bbox[4 * l + 2], net.bbox[4 * l + 3]);
+      for (let j = j0; j <= j1; j++) for (let i = i0; i <= i1; i++) fn(j * this.nx + i);
+    };
+    for (let l = 0; l < net.L; l++) each(l, (c) => count[c + 1]++);
+    for (let c = 0; c < this.nx * this.ny; c++) count[c + 1] += count[c];
+    this.start = count.slice();
+    this.links = new Int32Array(count[this.nx * this.ny]);
+    const fill = count;
+    for (let l = 0; l < net.L; l++) each(l, (c) => void (this.links[fill[c]++] = l));
+  }
+
+  /** The cell range [i0, j0, i1, j1] that a world rectangle meets, clamped to the grid. */
+  cells(minx: number, miny: number, maxx: number, maxy: number): [number, number, number, number] {
+    const cl = (v: number, n: number) => Math.min(n - 1, Math.max(0, Math.floor(v)));
+    return [
+      cl((minx - this.x0) / this.cell, this.nx), cl((miny - this.y0) / this.cell, this.ny),
+      cl((maxx - this.x0) / this.cell, this.nx), cl((maxy - this.y0) / this.cell, this.ny),
+    ];
+  }
+}
+
+/** What the layer did in its last frames, for tests and benchmarks. */
+export interface LayerStats {
+  full: number;
+  recentred: number;
+  tiles: number;
+  /** Paints of dirty tiles or uncovered strips. */
+  partial: number;
+}
+
+export class RoadLayer {
+  readonly stats: LayerStats = { full: 0, recentred: 0, tiles: 0, partial: 0 };
+  private cv: LayerCanvas | null = null;
+  private ctx: Ctx2D | null = null;
+  private spare: LayerCanvas | null = null;
+  private valid = false;
+  private net: Net | null = null;
+  private sim: TrafficSim | null = null;
+  private water: unknown = null;
+  private z = 0;
+  private dpr = 0;
+  private w = 0;
+  private h = 0;
+  /** The camera the layer was drawn at, and where that camera's device pixel (0, 0) sits in it. */
+  private ax = 0;
+  private ay = 0;
+  private tx = 0;
+  private ty = 0;
+  private cw = 0;
+  private ch = 0;
+  private margin = 0;
+  private grid: LinkGrid | null = null;
+  /** The jam level each link is painted with (−1 without a simulation). */
+  private lvl = new Int8Array(0);
+  private hot = new Int32Array(0);
+  private hotN = 0;
+  private isHot = new Uint8Array(0);
+  private seen = new Int32Array(0);
+  private gen = 0;
+  private changed = new Int32Array(0);
+  private changedN = 0;
+  private dirty = new Uint8Array(0);
+  private stamp = new Int32Array(0);
+  private stampGen = 0;
+  private waterOf: ArrayLike<number>[] | null = null;
+  private waterBoxes = new Float64Array(0);
+
+  constructor(private readonly makeCanvas: (w: number, h: number) => LayerCanvas) {}
+
+  /** One frame: the layer brought up to date and copied to ctx, then the live part drawn over it. */
+  draw(ctx: CanvasRenderingContext2D, s: MapScene, f: Frame, dpr: number, cars: CarLists): void {
+    const net = s.net;
+    const sim = s.sim ?? null;
+    const water = s.data?.water ?? null;
+    const W = Math.round(f.w * dpr);
+    const H = Math.round(f.h * dpr);
+    if (net !== this.net) this.setNet(net);
+    if (sim !== this.sim || water !== this.water || f.z !== this.z || dpr !== this.dpr || f.w !== this.w || f.h !== this.h) {
+      this.valid = false;
+    }
+    if (sim !== this.sim) this.resetLevels(sim);
+    this.sim = sim;
+    this.water = water;
+    this.updateLevels();
+
+    if (W > 0 && H > 0) {
+      const kx = dpr * (this.ax - f.cx) * f.z;
+      const ky = dpr * (f.cy - this.ay) * f.z;
+      const rx = Math.round(kx);
+      const ry = Math.round(ky);
+      if (Math.abs(kx - rx) > WHOLE_EPS || Math.abs(ky - ry) > WHOLE_EPS) this.valid = false;
+      if (!this.valid) this.redraw(s, f, dpr, W, H);
+      else {
+        const ox = this.tx - rx;
+        const oy = this.ty - ry;
+        if (ox < 0 || oy < 0 || ox + W > this.cw || oy + H > this.ch) this.recentre(s, f, rx, ry);
+        this.repaintChanged(s);
+      }
+      const ox = this.tx - Math.round(dpr * (this.ax - f.cx) * f.z);
+      const oy = this.ty - Math.round(dpr * (f.cy - this.ay) * f.z);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 1;
+      const smooth = ctx.imageSmoothingEnabled;
+      ctx.imageSmoothingEnabled = false;
+      ctx.drawImage(this.cv as CanvasImageSource, ox, oy, W, H, 0, 0, W, H);
+      ctx.imageSmoothingEnabled = smooth;
+    }
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    drawLive(ctx, s, f, cars);
+  }
+
+  /** Forget the layer: the next frame paints it whole. */
+  invalidate(): void {
+    this.valid = false;
+  }
+
+  private setNet(net: Net): void {
+    this.net = net;
+    this.grid = new LinkGrid(net);
+    const L = net.L;
+    this.lvl = new Int8Array(L);
+    this.hot = new Int32Array(L);
+    this.isHot = new Uint8Array(L);
+    this.seen = new Int32Array(L);
+    this.changed = new Int32Array(L);
+    this.stamp = new Int32Array(L);
+    this.sim = null;
+    this.resetLevels(null);
+    this.valid = false;
+  }
+
+  private resetLevels(sim: TrafficSim | null): void {
+    this.lvl.fill(sim ? 0 : -1);
+    this.isHot.fill(0);
+    this.hotN = 0;
+  }
+
+  /** Takes the jam level of every link that may have changed; the changed ones go to `changed`. */
+  private updateLevels(): void {
+    this.changedN = 0;
+    const sim = this.sim;
+    if (!sim) return;
+    const { lvl, hot, isHot, seen, changed } = this;
+    const gen = ++this.gen;
+    const nActive = sim.activeN ?? sim.active.length;
+    for (let i = 0; i < nActive; i++) {
+      const l = sim.active[i];
+      seen[l] = gen;
+      const v = jamLevel(sim, l);
+      if (v !== lvl[l]) {
+        lvl[l] = v;
+        changed[this.changedN++] = l;
+      }
+      if (v !== 0 && !isHot[l]) {
+        isHot[l] = 1;
+        hot[this.hotN++] = l;
+      }
+    }
+    // A link that left the active list keeps its colour until its level is taken once more.
+    let j = 0;
+    for (let i = 0; i < this.hotN; i++) {
+      const l = hot[i];
+      if (seen[l] !== gen) {
+        const v = jamLevel(sim, l);
+        if (v !== lvl[l]) {
+          lvl[l] = v;
+          changed[this.changedN++] = l;
+        }
+      }
+      if (lvl[l] !== 0) hot[j++] = l;
+      else isHot[l] = 0;
+    }
+    this.hotN = j;
+  }
+
+  private ensureCanvas(cw: number, ch: number): void {
+    if (!this.cv || this.cw !== cw || this.ch !== ch) {
+      this.cv = this.makeCanvas(cw, ch);
+      this.ctx = this.cv.getContext('2d') as Ctx2D;
+      this.spare = null;
+      this.cw = cw;
+      this.ch = ch;
+    }
+  }
+
+  /** The whole layer painted at the current camera. */
+  private redraw(s: MapScene, f: Frame, dpr: number, W: number, H: number): void {
+    this.z = f.z;
+    this.dpr = dpr;
+    this.w = f.w;
+    this.h = f.h;
+    this.margin = Math.min(384, Math.max(96, Math.round(0.2 * Math.max(W, H))));
+    this.ensureCanvas(W + 2 * this.margin, H + 2 * this.margin);
+    this.ax = f.cx;
+    this.ay = f.cy;
+    this.tx = this.margin;
+    this.ty = this.margin;
+    this.paint(s, [0, 0, this.cw, this.ch], true);
+    this.valid = true;
+    this.stats.full++;
+  }
+
+  /**
+   * Moves the layer so that the view sits in its middle again: the part both share is copied, the
+   * strips that come into it are painted. (rx, ry): the view's whole-pixel shift from the anchor.
+   */
+  private recentre(s: MapScene, f: Frame, rx: number, ry: number): void {
+    if (!this.spare) this.spare = this.makeCanvas(this.cw, this.ch);
+    const spare = this.spare;
+    const sctx = spare.getContext('2d') as Ctx2D;
+    // Old layer pixel q shows the view's device pixel q − (tx − rx); in the new layer that pixel is at + margin.
+    const dx = this.margin - (this.tx - rx);
+    const dy = this.margin - (this.ty - ry);
+    sctx.setTransform(1, 0, 0, 1, 0, 0);
+    sctx.globalAlpha = 1;
+    sctx.imageSmoothingEnabled = false;
+    sctx.drawImage(this.cv as CanvasImageSource, dx, dy);
+    this.spare = this.cv;
+    this.cv = spare;
+    this.ctx = sctx;
+    this.ax = f.cx;
+    this.ay = f.cy;
+    this.tx = this.margin;
+    this.ty = this.margin;
+    // The copied rectangle in the new layer, and the strips around it.
+    const cx0 = Math.max(0, dx);
+    const cy0 = Math.max(0, dy);
+    const cx1 = Math.min(this.cw, dx + this.cw);
+    const cy1 = Math.min(this.ch, dy + this.ch);
+    const rects: number[][] = [];
+    if (cx0 >= cx1 || cy0 >= cy1) rects.push([0, 0, this.cw, this.ch]);
+    else {
+      if (cy0 > 0) rects.push([0, 0, this.cw, cy0]);
+      if (cy1 < this.ch) rects.push([0, cy1, this.cw, this.ch - cy1]);
+      if (cx0 > 0) rects.push([0, cy0, cx0, cy1 - cy0]);
+      if (cx1 < this.cw) rects.push([cx1, cy0, this.cw - cx1, cy1 - cy0]);
+    }
+    for (const r of rects) this.paint(s, r, false);
+    this.stats.recentred++;
+  }
+
+  /** Paints the tiles that the links whose level changed can reach. */
+  private repaintChanged(s: MapScene): void {
+    if (this.changedN === 0) return;
+    const net = s.net;
+    const tw = Math.ceil(this.cw / TILE);
+    const th = Math.ceil(this.ch / TILE);
+    if (this.dirty.length < tw * th) this.dirty = new Uint8Array(tw * th);
+    const dirty = this.dirty;
+    dirty.fill(0, 0, tw * th);
+    const { z, dpr, ax, ay, tx, ty } = this;
+    const reach = roadReach(widthFactor(z), z) * dpr + 1;
+    const hw = (this.w / 2) * dpr;
+    const hh = (this.h / 2) * dpr;
+    let marked = 0;
+    for (let i = 0; i < this.changedN; i++) {
+      const l = this.changed[i];
+      const b = 4 * l;
+      const x0 = (net.bbox[b] - ax) * z * dpr + hw + tx - reach;
+      const x1 = (net.bbox[b + 2] - ax) * z * dpr + hw + tx + reach;
+      const y0 = -(net.bbox[b + 3] - ay) * z * dpr + hh + ty - reach;
+      const y1 = -(net.bbox[b + 1] - ay) * z * dpr + hh + ty + reach;
+      if (x1 < 0 || y1 < 0 || x0 > this.cw || y0 > this.ch) continue;
+      const i0 = Math.max(0, Math.floor(x0 / TILE));
+      const i1 = Math.min(tw - 1, Math.floor(x1 / TILE));
+      const j0 = Math.max(0, Math.floor(y0 / TILE));
+      const j1 = Math.min(th - 1, Math.floor(y1 / TILE));
+      for (let j = j0; j <= j1; j++) {
+        for (let k = i0; k <= i1; k++) {
+          if (!dirty[j * tw + k]) {
+            dirty[j * tw + k] = 1;
+            marked++;
+          }
+        }
+      }
+    }
+    if (marked === 0) return;
+    if (marked * 2 > tw * th) {
+      this.paint(s, [0, 0, this.cw, this.ch], true);
+      this.stats.full++;
+      return;
+    }
+    // One rectangle per run of dirty tiles in a row, grown downwards while the next row has the same run.
+    const rects: number[][] = [];
+    let open = new Map<number, number[]>();
+    for (let j = 0; j < th; j++) {
+      const next = new Map<number, number[]>();
+      let k = 0;
+      while (k < tw) {
+        if (!dirty[j * tw + k]) {
+          k++;
+          continue;
+        }
+        const k0 = k;
+        while (k < tw && dirty[j * tw + k]) k++;
+        const y = j * TILE;
+        const h = Math.min(this.ch, y + TILE) - y;
+        const run = open.get(k0 * 4096 + k);
+        if (run) {
+          run[3] += h;
+          next.set(k0 * 4096 + k, run);
+        } else {
+          const x = k0 * TILE;
+          const r = [x, y, Math.min(this.cw, k * TILE) - x, h];
+          rects.push(r);
+          next.set(k0 * 4096 + k, r);
+        }
+      }
+      open = next;
+    }
+    for (const r of rects) this.paint(s, r, false);
+    this.stats.tiles += marked;
+  }
+
+  /** The water lines whose box, widened by the line's half width, meets the rectangle. */
+  private waterIn(water: ArrayLike<number>[] | undefined, r: number[]): ArrayLike<number>[] | undefined {
+    if (!water || water.length === 0) return water;
+    if (this.waterBoxes.length !== 4 * water.length || this.waterOf !== water) {
+      this.waterOf = water;
+      this.waterBoxes = new Float64Array(4 * water.length);
+      water.forEach((g, i) => {
+        let minx = Infinity, miny = Infinity, maxx = -Infinity, maxy = -Infinity;
+        for (let k = 0; k + 1 < g.length; k += 2) {
+          minx = Math.min(minx, g[k]);
+          maxx = Math.max(maxx, g[k]);
+          miny = Math.min(miny, g[k + 1]);
+          maxy = Math.max(maxy, g[k + 1]);
+        }
+        this.waterBoxes.set([minx, miny, maxx, maxy], 4 * i);
+      });
+    }
+    const m = (Math.min(10, Math.max(1.5, 40 * this.z)) / 2 + 1) / this.z;
+    const b = this.waterBoxes;
+    const [x0, y0, x1, y1] = this.worldRect(r);
+    const out: ArrayLike<number>[] = [];
+    for (let i = 0; i < water.length; i++) {
+      if (b[4 * i + 2] + m < x0 || b[4 * i] - m > x1 || b[4 * i + 3] + m < y0 || b[4 * i + 1] - m > y1) continue;
+      out.push(water[i]);
+    }
+    return out;
+  }
+
+  /** The world rectangle [minx, miny, maxx, maxy] under a rectangle of layer pixels. */
+  private worldRect(r: number[]): [number, number, number, number] {
+    const { z, dpr, ax, ay, tx, ty } = this;
+    const wx = (q: number) => ((q - tx) / dpr - this.w / 2) / z + ax;
+    const wy = (q: number) => -((q - ty) / dpr - this.h / 2) / z + ay;
+    return [wx(r[0]), wy(r[1] + r[3]), wx(r[0] + r[2]), wy(r[1])];
+  }
+
+  /**
+   * Paints the still part from scratch inside a rectangle of layer pixels (x, y, w, h), the whole
+   * layer or clipped to it: background, water, the links whose reach meets it in bucket order,
+   * the interchanges. One rectangle at a time: a clip of many rectangles costs the canvas a mask.
+   */
+  private paint(s: MapScene, r: number[], whole: boolean): void {
+    const ctx = this.ctx as CanvasRenderingContext2D;
+    const net = s.net;
+    const { z, dpr } = this;
+    const f0 = makeFrame({ x: this.ax, y: this.ay, z }, this.w, this.h, 0);
+    const m = roadReach(f0.zf, z) / z;
+    const buckets = new Map<number, number[]>();
+    const lvl = this.lvl;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    if (!whole) {
+      ctx.beginPath();
+      ctx.rect(r[0], r[1], r[2], r[3]);
+      ctx.clip();
+    }
+    ctx.fillStyle = BACKGROUND;
+    ctx.fillRect(r[0], r[1], r[2], r[3]);
+    ctx.setTransform(dpr, 0, 0, dpr, this.tx, this.ty);
+    drawWater(ctx, whole ? s.data?.water : this.waterIn(s.data?.water, r), f0);
+    if (whole) {
+      const [vx0, vy0, vx1, vy1] = this.worldRect(r);
+      const fr = { ...f0, vx0, vy0, vx1, vy1 };
+      for (let l = 0; l < net.L; l++) if (boxVisible(net.bbox, l, fr, m)) addToBucket(buckets, net, l, lvl[l], f0.zf);
+    } else {
+      const grid = this.grid!;
+      const stamp = this.stamp;
+      const gen = ++this.stampGen;
+      const found: number[] = [];
+      const [vx0, vy0, vx1, vy1] = this.worldRect(r);
+      const fr = { ...f0, vx0, vy0, vx1, vy1 };
+      const [i0, j0, i1, j1] = grid.cells(vx0 - m, vy0 - m, vx1 + m, vy1 + m);
+      for (let j = j0; j <= j1; j++) {
+        for (let i = i0; i <= i1; i++) {
+          const c = j * grid.nx + i;
+          for (let p = grid.start[c]; p < grid.start[c + 1]; p++) {
+            const l = grid.links[p];
+            if (stamp[l] === gen || !boxVisible(net.bbox, l, fr, m)) continue;
+            stamp[l] = gen;
+            found.push(l);
+          }
+        }
+      }
+      // Within a bucket the links go into its path in network order, as in a whole frame.
+      found.sort((a, b) => a - b);
+      for (const l of found) addToBucket(buckets, net, l, lvl[l], f0.zf);
+    }
+    if (whole) strokeBuckets(ctx, net, buckets, f0);
+    else {
+      // The rectangle in the anchor frame's layout pixels, widened by the paint's reach.
+      const reach = roadReach(f0.zf, z);
+      const lx = (q: number) => (q - this.tx) / dpr;
+      const ly = (q: number) => (q - this.ty) / dpr;
+      strokeBuckets(ctx, net, buckets, f0, [lx(r[0]) - reach, ly(r[1]) - reach, lx(r[0] + r[2]) + reach, ly(r[1] + r[3]) + reach]);
+    }
+    drawInterchanges(ctx, net, f0);
+    ctx.restore();
+    if (!whole) this.stats.partial++;
+  }
+}
