@@ -1,31 +1,54 @@
-// Drawing the whole city with a planner-sized simulation in headless Chromium at 1280 × 800:
-// the time of the city map's draw over 300 frames, on the shipped data and on the generated
-// city-sized test network.
+// Drawing the city map in headless Chromium at 1280 × 800 with a planner-sized simulation at
+// 08:15, on the shipped data, the generated test city (the real network's full size) and the
+// generated 10 000-node grid. A frame's cost is taken as the draw calls plus a forced one-pixel
+// readback, which makes the canvas rasterise what was recorded (and copy in the cached layer),
+// so the figure is what the frame really costs, not only the calls. Measured:
+// - from scratch: every road painted again each frame (the renderer without its road layer);
+// - cached, idle: the menu's still map (layer copied, nothing changed);
+// - cached, traffic moving: three simulated seconds between frames (the planner at 3×), the
+//   links whose jam level changed repainted by tiles; the steps themselves are not timed;
+// - cached, panning: 7 px a frame to the east and north, the layer re-centred as needed;
+// - cached, zooming: 1 % a frame, the layer painted whole every frame (the worst case).
+// The machine may be shared: medians (and p95) of many frames, never a single one.
 import { chromium, type Page } from 'playwright-core';
 import { makeTestCity } from '../test/fixtures/testcity';
 import { buildSite, chromiumArgs, chromiumPath, serveDir } from '../test/browser/site';
+import { gridCityForPage } from './city';
 import { figure } from './report';
 import { pct } from './stats';
 
-const FRAMES = 300;
-const GOAL_MEDIAN = 4;
+const GOAL_MS = 4;
 const GOAL_P95 = 8;
 /** 08:15, in simulated seconds after 07:00. */
 const STEP_TO = 4500;
+
+type Mode = 'scratch' | 'idle' | 'traffic' | 'pan' | 'zoom';
+const MODES: [Mode, string, number][] = [
+  ['scratch', 'from scratch', 60],
+  ['idle', 'cached, idle', 200],
+  ['traffic', 'cached, traffic moving', 200],
+  ['pan', 'cached, panning', 200],
+  ['zoom', 'cached, zooming', 60],
+];
+
+interface Times {
+  record: number[];
+  frame: number[];
+}
 
 interface Figures {
   links: number;
   agents: number;
   onRoad: number;
-  record: number[];
-  raster: number[];
-  /** The same readback after only clearing the canvas: what the readback itself costs. */
+  times: Record<Mode, Times>;
+  /** A bare one-pixel readback after clearing one pixel: what the readback itself costs. */
   readback: number[];
+  stats: { full: number; recentred: number; tiles: number; partial: number };
 }
 
 async function measure(page: Page): Promise<Figures> {
-  await page.waitForFunction(() => !!window.UB?.App?.ren);
-  return page.evaluate(async ({ frames, stepTo }) => {
+  await page.waitForFunction(() => !!window.UB?.App?.ren, null, { timeout: 120000 });
+  return page.evaluate(async ({ modes, stepTo }) => {
     const UB = window.UB;
     const App = UB.App;
     App.showScreen(null);
@@ -33,27 +56,40 @@ async function measure(page: Page): Promise<Figures> {
     const trips = UB.makeTrips(net, { cars: 200000, seed: 2026, window: 10800, maxAgents: 20000 });
     const sim = new UB.Sim(net, trips, { seed: 5, endTime: 18000 });
     while (sim.t < stepTo && !sim.done) sim.step(1);
-    App.view = { net, sim, markers: null, overlay: null };
-    App.fitCity();
     const ren = App.ren;
-    const view = { ...App.view, data: App.data };
-    const record: number[] = [];
-    const raster: number[] = [];
-    const readback: number[] = [];
+    const layer = ren.roads;
     const nextFrame = () => new Promise((ok) => requestAnimationFrame(ok));
-    for (let i = 0; i < frames + 20; i++) {
-      await nextFrame();
-      const t0 = performance.now();
-      ren.draw(view);
-      const t1 = performance.now();
-      // Reading one pixel makes the canvas rasterise what was recorded, so that cost counts too.
-      ren.ctx.getImageData(0, 0, 1, 1);
-      const t2 = performance.now();
-      if (i >= 20) {
-        record.push(t1 - t0);
-        raster.push(t2 - t0);
+    const times = {} as Record<string, { record: number[]; frame: number[] }>;
+    for (const [mode, , frames] of modes) {
+      App.view = { net, sim: mode === 'idle' ? null : sim, markers: null, overlay: null };
+      App.fitCity();
+      ren.roads = mode === 'scratch' ? null : layer;
+      const view = { ...App.view, data: App.data };
+      const record: number[] = [];
+      const frame: number[] = [];
+      for (let i = 0; i < frames + 10; i++) {
+        await nextFrame();
+        if (mode === 'traffic') for (let k = 0; k < 3 && !sim.done; k++) sim.step(1);
+        if (mode === 'pan') {
+          ren.cam.x -= 7 / ren.cam.z;
+          ren.cam.y -= 7 / ren.cam.z;
+        }
+        if (mode === 'zoom') ren.zoomAt(ren.w / 2, ren.h / 2, 1.01);
+        const t0 = performance.now();
+        ren.draw(view);
+        const t1 = performance.now();
+        // Reading one pixel makes the canvas rasterise what was recorded, so that cost counts too.
+        ren.ctx.getImageData(0, 0, 1, 1);
+        const t2 = performance.now();
+        if (i >= 10) {
+          record.push(t1 - t0);
+          frame.push(t2 - t0);
+        }
       }
+      times[mode] = { record, frame };
     }
+    ren.roads = layer;
+    const readback: number[] = [];
     for (let i = 0; i < 60; i++) {
       await nextFrame();
       const t0 = performance.now();
@@ -61,22 +97,29 @@ async function measure(page: Page): Promise<Figures> {
       ren.ctx.getImageData(0, 0, 1, 1);
       readback.push(performance.now() - t0);
     }
-    return { links: net.L, agents: trips.n, onRoad: sim.m.onRoad / sim.scale, record, raster, readback };
-  }, { frames: FRAMES, stepTo: STEP_TO });
+    return {
+      links: net.L, agents: trips.n, onRoad: sim.m.onRoad / sim.scale, times, readback,
+      stats: layer ? { ...layer.stats } : { full: 0, recentred: 0, tiles: 0, partial: 0 },
+    };
+  }, { modes: MODES, stepTo: STEP_TO });
 }
 
-function report(label: string, f: Figures): void {
-  console.log(`${label}: ${f.links} links, ${f.agents} agents (${Math.round(f.onRoad)} on the road at 08:15)`);
-  const s = [...f.record].sort((a, b) => a - b);
-  figure('city draw median', pct(s, 0.5), 'ms', { max: GOAL_MEDIAN }, label);
-  figure('city draw p95', pct(s, 0.95), 'ms', { max: GOAL_P95 }, label);
-  // Headless and without a GPU, the rasterising has no goal: shown for scale.
-  const r = [...f.raster].sort((a, b) => a - b);
-  const b = [...f.readback].sort((a, b) => a - b);
-  figure('city draw + forced pixel readback, median', pct(r, 0.5), 'ms', null, label);
-  figure('city draw + forced pixel readback, p95', pct(r, 0.95), 'ms', null, label);
-  figure('bare pixel readback, median', pct(b, 0.5), 'ms', null, label);
-  figure('rasterising the frame (readback extra over a bare one)', pct(r, 0.5) - pct(b, 0.5), 'ms', null, label);
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+
+function report(size: string, f: Figures): void {
+  console.log(`${size}: ${f.links} links, ${f.agents} agents (${Math.round(f.onRoad)} on the road at 08:15)`);
+  for (const [mode, label] of MODES) {
+    const t = f.times[mode];
+    const fr = sorted(t.frame);
+    // The planner's frame is the one with the goal; the others are shown for scale.
+    const goal = mode === 'traffic';
+    figure(`city draw per frame (draw + forced readback), ${label}, median`, pct(fr, 0.5), 'ms', goal ? { max: GOAL_MS } : null, size);
+    figure(`city draw per frame (draw + forced readback), ${label}, p95`, pct(fr, 0.95), 'ms', goal ? { max: GOAL_P95 } : null, size);
+    figure(`city draw calls only, ${label}, median`, pct(sorted(t.record), 0.5), 'ms', null, size);
+  }
+  figure('bare pixel readback, median', pct(sorted(f.readback), 0.5), 'ms', null, size);
+  const s = f.stats;
+  console.log(`  road layer: ${s.full} whole paints, ${s.recentred} re-centrings, ${s.partial} partial paints (${s.tiles} tiles)`);
 }
 
 export default async function browserBench(): Promise<void> {
@@ -84,14 +127,26 @@ export default async function browserBench(): Promise<void> {
   const server = await serveDir(site.dir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(...(process.env.BENCH_CHROME_ARGS ?? '').split(' ').filter(Boolean)) });
   try {
-    const city = JSON.stringify(makeTestCity());
-    for (const [label, body] of [['shipped data', null], ['generated test city', city]] as const) {
+    const sizes: [string, () => object | null][] = [
+      ['shipped data', () => null],
+      ['generated test city', makeTestCity],
+      ['10k grid', gridCityForPage],
+    ];
+    for (const [size, make] of sizes) {
+      const data = make();
       const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
       // tsx names functions through a helper that the page, which receives them as text, lacks.
       await page.addInitScript('globalThis.__name = (f) => f;');
-      if (body) await page.route('**/data/ub_network.json', (r) => r.fulfill({ status: 200, contentType: 'application/json', body }));
+      if (data) {
+        const body = JSON.stringify(data);
+        await page.route('**/data/ub_network.json', (r) => r.fulfill({ status: 200, contentType: 'application/json', body }));
+      }
       await page.goto(server.url);
-      report(label, await measure(page));
+      try {
+        report(size, await measure(page));
+      } catch (e) {
+        console.log(`  ${size}: could not run: ${(e as Error).message}`);
+      }
       await page.close();
     }
   } catch (e) {

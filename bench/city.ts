@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { NetworkData } from '../src/network/types';
+import { makeGridCity } from '../test/fixtures/gridcity';
 import { makeTestCity } from '../test/fixtures/testcity';
 
 /** Path of the real network data file, relative to the repository root. */
@@ -17,4 +18,13 @@ export function loadCityData(): NetworkData {
   const data = makeTestCity();
   console.log(`city: generated test city (${data.nodes.length} nodes, ${data.links.length} links; data/ub_network.json not found)`);
   return data;
+}
+
+/**
+ * The generated 10 000-node grid as the page loads it: the page wants a Tuul line (the mayor's
+ * plan follows it), which the grid itself does not draw, so a straight one runs west to east
+ * across the grid's middle here.
+ */
+export function gridCityForPage(): NetworkData {
+  return { ...makeGridCity(), tuul: [[-15000, -3000], [-5000, -1000], [5000, 1000], [15000, 3000]] };
 }
