@@ -1,5 +1,6 @@
 // The page elements Phase 1 uses, found by id. Modes talk to the page through this small surface
 // so the rules can be exercised without a browser.
+import { cardClosed, cardOpening, keepFocus } from '../main/focus';
 import { patchBlocks, type Block } from './sheets/card';
 
 /** A box on the page in layout pixels, from the top left corner of the window. */
@@ -37,8 +38,18 @@ function byId(id: string): HTMLElement | null {
 
 /** The real page. Missing elements are skipped: a page without Phase 1's panel still runs. */
 export const domPage: Page = {
-  show: (id) => byId(id)?.classList.remove('hidden'),
-  hide: (id) => byId(id)?.classList.add('hidden'),
+  show: (id) => {
+    const e = byId(id);
+    if (!e) return;
+    if (e.classList.contains('hidden')) cardOpening(id);
+    e.classList.remove('hidden');
+  },
+  hide: (id) => {
+    const e = byId(id);
+    if (!e || e.classList.contains('hidden')) return;
+    e.classList.add('hidden');
+    cardClosed(id);
+  },
   isShown: (id) => {
     const e = byId(id);
     return !!e && !e.classList.contains('hidden');
@@ -67,7 +78,7 @@ export const domPage: Page = {
   },
   fill: (id, blocks) => {
     const e = byId(id);
-    if (e) patchBlocks(e, blocks, document);
+    if (e) keepFocus(e, () => patchBlocks(e, blocks, document));
   },
   size: () => ({
     w: typeof window === 'undefined' ? 0 : window.innerWidth,

@@ -1,6 +1,8 @@
 // The page's elements, found by id. The shell reaches the page only through a `Page`, so the
 // frame loop and the screen rules run in Node tests with a fake one.
 
+import { cardClosed, cardOpening, focusInto, keepFocus } from './focus';
+
 /** What a card or sheet may be filled with: text (always as text, never markup) or built nodes. */
 export type Content = string | Node | readonly (string | Node)[];
 
@@ -75,12 +77,40 @@ export function lockPageZoom(): void {
   for (const type of ['gesturestart', 'gesturechange']) document.addEventListener(type, (e) => e.preventDefault());
 }
 
+/** A dialog is named by its heading. */
+function nameDialog(card: HTMLElement): void {
+  const h = card.querySelector('h2, h1');
+  if (!h) {
+    card.removeAttribute('aria-labelledby');
+    return;
+  }
+  h.id = `${card.id}-title`;
+  card.setAttribute('aria-labelledby', h.id);
+}
+
+/** Cards laid over the screen: each gives the keyboard focus back where it was when it closes. */
+const CARDS = new Set(['modal', 'br-sheet', 'popup']);
+
 export const domPage: Page = {
-  show,
-  hide,
+  show(id) {
+    const opening = CARDS.has(id) && !isShown(id);
+    if (opening) cardOpening(id);
+    show(id);
+    if (id === 'modal') nameDialog(el('modal-card'));
+    if (opening && id === 'modal') focusInto(el('modal-card'));
+  },
+  hide(id) {
+    const closing = CARDS.has(id) && isShown(id);
+    hide(id);
+    if (closing) cardClosed(id);
+  },
   shown: isShown,
   setText,
-  fill,
+  fill: (id, content) => {
+    const e = el(id);
+    keepFocus(e, () => fill(e, content));
+    return e;
+  },
   width: (id) => el(id).getBoundingClientRect().width,
   box: (id) => {
     const r = el(id).getBoundingClientRect();

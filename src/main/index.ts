@@ -10,3 +10,4 @@ export { readSource, SKETCH_SOURCE, MIXED_SOURCE, OSM_SOURCE } from './source';
 export type { SourceInfo } from './source';
 export type { View, Mode, Marker, Overlay, PointerHandler } from './types';
 export type { GameEntries } from './startup';
+export * as i18n from './i18n';

@@ -32,6 +32,8 @@ export function wireSettings(source: () => SourceInfo): void {
   script('set-names-cyrl', 'cyrl');
   script('set-names-latn', 'latn');
   onLangChange(() => {
+    // An announcement left from before is in the other language.
+    el('live').textContent = '';
     applyStatic();
     applySource(source());
     markSwitches();

@@ -1,6 +1,7 @@
 // A level in play: jam samples, income, the display four times a second, speed, toasts, the hint,
 // and the end of the level with its stars and result card.
 import { districtName, placeName, tr } from '../../main/i18n';
+import { announce } from '../../main/live';
 import { clockText, fmt, fmt1 } from '../../main/format';
 import type { SimResults } from '../../sim';
 import type { Block } from '../sheets/card';
@@ -73,6 +74,7 @@ function refreshDisplay(B: LevelState): void {
   page.setStyle('br-car', 'left', pct);
   page.setText('br-speedtxt', tr().stuckLine(fmt(avg), fmt(B.goal)));
   page.setClass('br-fill', 'ok', avg <= B.goal);
+  tellChanges(B, avg, sim.clock());
   page.setText('br-angry', fmt(sim.m.angry));
   page.setText('br-built', String(B.roads.length));
 
@@ -90,6 +92,21 @@ function refreshDisplay(B: LevelState): void {
   refreshSheets(B);
 }
 
+/** What a screen reader was last told of a level: whether the goal was met, the hour. */
+const told = new WeakMap<LevelState, { ok: boolean; hour: number }>();
+
+/** Says the goal reached or lost and each new hour, politely; the first refresh only listens. */
+function tellChanges(B: LevelState, avg: number, clock: number): void {
+  const ok = avg <= B.goal;
+  const hour = Math.floor(clock / 3600);
+  const was = told.get(B);
+  told.set(B, { ok, hour });
+  if (!was || !B.opened) return;
+  const t = tr();
+  if (ok !== was.ok) announce((ok ? t.liveGoalMet : t.liveGoalLost)(fmt(avg), fmt(B.goal)));
+  else if (hour > was.hour) announce(t.liveClock(clockText(hour * 3600)));
+}
+
 export function cycleSpeed(B: LevelState): void {
   const app = host();
   app.setSpeed(nextSpeed(app.speed));
@@ -103,6 +120,7 @@ export function speedBtn(_B: LevelState): void {
 export function toast(B: LevelState, text: string): void {
   const page = phase1.page;
   page.setText('br-toast', text);
+  announce(text);
   page.show('br-toast');
   if (B._tt !== null) clearTimeout(B._tt);
   B._tt = setTimeout(() => {
@@ -241,4 +259,7 @@ export function finish(B: LevelState & ModeLike): void {
     },
   );
   phase1.card(blocks);
+  const t = tr();
+  const cut = (1 - avg / B.baseJam) * 100;
+  announce(t.liveResult(ok ? t.cleared : t.stillJammed, districtName(lvl), `${cut >= 0 ? '↓' : '↑'}${fmt(Math.abs(cut))}%`));
 }

@@ -50,7 +50,7 @@ const CSS = `
   #br-sheet .kb-card:has(#br-go) > .kv:has(+ .buttons > #br-go) { grid-column: 1; flex-direction: column; gap: 0; }
   #br-sheet .kb-card:has(#br-go) > .buttons:has(> #br-go) { grid-column: 2 / -1; flex-wrap: nowrap; }
   #br-sheet .kb-card .buttons > #br-go { flex: 1 1 auto; }
-  #br-sheet .kb-card .buttons > #br-redraw, #br-sheet .kb-card .buttons > #br-cancel { flex: 0 0 auto; }
+  #br-sheet .kb-card .buttons > #br-redraw, #br-sheet .kb-card .buttons > #br-cancel { flex: 0 1 auto; min-width: 0; }
   /* Smaller than the page's touch buttons so the sheet stays low, still big enough for a finger. */
   #br-sheet .kb-card button { min-height: 40px; }
 }

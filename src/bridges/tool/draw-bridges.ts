@@ -1,6 +1,7 @@
 // The scene's upper layers: built bridges as raised decks with shadows, piers, slip roads and
 // markings, growing from their start when just built (under the cars), and the bridge being drawn
 // or configured (over them). The junction bubbles on top are in draw/draw-bubbles.ts.
+import { tr } from '../../main/i18n';
 import type { Net } from '../../network/types';
 import { phase1 } from '../context';
 import { roadGeom } from './deck';
@@ -189,7 +190,7 @@ export function drawTool(B: LevelState, ctx: CanvasRenderingContext2D, SX: Scree
     const last = pts[pts.length - 1];
     const x = SX(last[0]) + 12;
     const y = SY(last[1]) - 12;
-    const text = `${km.toFixed(2)} km`;
+    const text = tr().km(km.toFixed(2));
     ctx.font = 'bold 13px sans-serif';
     ctx.textAlign = 'left';
     ctx.textBaseline = 'alphabetic';

@@ -59,6 +59,10 @@ export const en = {
   builtToast: (km: string, lanes: number, gates: number) =>
     `Bridge built! ${km} km · ${lanes} lanes${gates ? ` · ${gates} IC` : ''} 🌉`,
   gateLabel: 'IC',
+  liveGoalMet: (avg: string, goal: string) => `Goal reached: ${avg} cars stuck at lights, goal ≤ ${goal}`,
+  liveGoalLost: (avg: string, goal: string) => `Above the goal again: ${avg} cars stuck at lights, goal ≤ ${goal}`,
+  liveClock: (time: string) => `It is ${time}`,
+  liveResult: (badge: string, name: string, cut: string) => `${badge}: ${name}. Stuck at lights ${cut}`,
 
   // Level set-up and intro card
   loadMeasure: (name: string) => `Measuring today's traffic in ${name}…`,
