@@ -35,14 +35,17 @@ function apply(doc: Document): void {
   const top = topCard(doc);
   for (const child of doc.body.children) {
     if (!(child instanceof HTMLElement) || child.tagName === 'SCRIPT') continue;
-    child.inert = !!top && child !== top;
+    // The polite announcements go on while a card is up: the result of a level arrives with its card.
+    child.inert = !!top && child !== top && child.id !== 'live';
   }
   holdFocus(doc, top);
 }
 
 function holdFocus(doc: Document, top: HTMLElement | null): void {
   if (!top || top.contains(doc.activeElement)) return;
-  const first = focusables(top)[0];
+  // The card's main button first (▶ PLAY, NEXT ▶): Enter then does what the card is for.
+  const list = focusables(top);
+  const first = list.find((e) => e.classList.contains('primary')) ?? list[0];
   if (first) first.focus();
   else {
     // A card without controls (the loading overlay) still takes the focus from what it covers.

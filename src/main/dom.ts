@@ -1,7 +1,7 @@
 // The page's elements, found by id. The shell reaches the page only through a `Page`, so the
 // frame loop and the screen rules run in Node tests with a fake one.
 
-import { cardClosed, cardOpening, focusInto, keepFocus } from './focus';
+import { cardClosed, cardOpening, keepFocus } from './focus';
 
 /** What a card or sheet may be filled with: text (always as text, never markup) or built nodes. */
 export type Content = string | Node | readonly (string | Node)[];
@@ -97,7 +97,6 @@ export const domPage: Page = {
     if (opening) cardOpening(id);
     show(id);
     if (id === 'modal') nameDialog(el('modal-card'));
-    if (opening && id === 'modal') focusInto(el('modal-card'));
   },
   hide(id) {
     const closing = CARDS.has(id) && isShown(id);

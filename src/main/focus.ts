@@ -25,12 +25,6 @@ export function cardClosed(id: string): void {
   if (lost && back?.isConnected && back.checkVisibility()) back.focus({ preventScroll: true });
 }
 
-/** Moves the focus into a card that just opened: its main button, else its first control. */
-export function focusInto(card: HTMLElement): void {
-  const target = card.querySelector<HTMLElement>('button.primary:not(:disabled)') ?? card.querySelector<HTMLElement>('button:not(:disabled), input, select');
-  target?.focus({ preventScroll: true });
-}
-
 /**
  * Replaces an element's content without losing the focus that was inside it: the control of the
  * same id takes it, else the first control of the new content.

@@ -51,7 +51,8 @@ function seen(page: Page, lang: 'en' | 'mn'): Promise<Seen> {
       for (const t of texts) for (const w of t.match(/[A-Za-z_]{2,}/g) ?? []) if (!ok.includes(w)) foreign.push(`${w} in "${t}"`);
     } else {
       // Street, place and district names are the data's own, in Cyrillic; so is the game's second name.
-      const names = [...UB.UB_NETWORK.names, ...UB.UB_NETWORK.junctions.map((j) => j.name), ...UB.NAMES.map((r) => r[1]), 'Корвел', 'Монгол'];
+      const net = UB.UB_NETWORK!;
+      const names = [...net.names, ...net.junctions.map((j) => j.name), ...UB.NAMES.map((r) => r[1]), 'Корвел', 'Монгол'];
       const words = new Set(names.flatMap((n) => n.match(/[\u0400-\u04ff]+/g) ?? []));
       for (const t of texts) for (const w of t.match(/[\u0400-\u04ff]+/g) ?? []) if (!words.has(w)) foreign.push(`${w} in "${t}"`);
     }
@@ -271,6 +272,8 @@ for (const [lang, locale, size] of [
     });
 
     it('the switches: the other language at once and after a reload, then street names in Latin letters', async () => {
+      // Escape puts the popup away; the menu button behind it answers again.
+      await page.keyboard.press('Escape');
       await page.click('#m-home');
       const other = lang === 'mn' ? 'en' : 'mn';
       await page.click(`#set-lang-${other}`);
