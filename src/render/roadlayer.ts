@@ -13,13 +13,14 @@
 //   copied into the spare canvas at the new offset and only the uncovered strips are painted.
 // - A zoom, a resize, another ratio, another network, simulation or water redraw it whole.
 // - Traffic: each frame the jam level of every link that holds agents (and of every link that was
-//   not free last time) is taken; a link whose level changed dirties the 64-pixel tiles its paint
-//   can reach. Links overlap at junctions and are stroked per bucket in one path, so a changed
-//   link cannot simply be painted again on top: the dirty tiles are cleared and painted from
-//   scratch (water, every link whose reach meets them, found through a grid of link boxes, in
-//   the usual bucket order, and the interchanges), clipped to them, one rectangle of adjacent
-//   dirty tiles at a time, tracing only the segments near it. When more than half the tiles are
-//   dirty the whole layer is painted again instead.
+//   not free last time) is taken; a link whose level changed makes the 64-pixel tiles its paint
+//   can reach stale. Links overlap at junctions and are stroked per bucket in one path, so a
+//   changed link cannot simply be painted again on top: the stale tiles that the view is about to
+//   show are cleared and painted from scratch (water, every link whose reach meets them, found
+//   through a grid of link boxes, in the usual bucket order, and the interchanges), clipped to
+//   them, one rectangle of adjacent tiles at a time, tracing only the segments near it. Stale
+//   tiles in the margin wait until the view comes over them or the layer is re-centred. When more
+//   than half the tiles in question are stale, the whole layer is painted again instead.
 // Not to the bit: the canvas keeps path points in single precision, so a from-scratch frame moved
 // by whole pixels is itself a little different at some edges, and the rasteriser's coverage of a
 // pixel where two edges meet depends on what else it fills and on the clip, so a repainted tile
@@ -126,7 +127,9 @@ export class RoadLayer {
   private gen = 0;
   private changed = new Int32Array(0);
   private changedN = 0;
-  private dirty = new Uint8Array(0);
+  /** Tiles whose pixels no longer match the links' levels, and how many. */
+  private stale = new Uint8Array(0);
+  private staleN = 0;
   private stamp = new Int32Array(0);
   private stampGen = 0;
   private waterOf: ArrayLike<number>[] | null = null;
@@ -161,10 +164,11 @@ export class RoadLayer {
         const ox = this.tx - rx;
         const oy = this.ty - ry;
         if (ox < 0 || oy < 0 || ox + W > this.cw || oy + H > this.ch) this.recentre(s, f, rx, ry);
-        this.repaintChanged(s);
+        this.markChanged(s);
       }
       const ox = this.tx - Math.round(dpr * (this.ax - f.cx) * f.z);
       const oy = this.ty - Math.round(dpr * (f.cy - this.ay) * f.z);
+      if (this.staleN > 0) this.paintStale(s, ox, oy, W, H);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.globalAlpha = 1;
       const smooth = ctx.imageSmoothingEnabled;
@@ -249,6 +253,7 @@ export class RoadLayer {
       this.spare = null;
       this.cw = cw;
       this.ch = ch;
+      this.stale = new Uint8Array(Math.ceil(cw / TILE) * Math.ceil(ch / TILE));
     }
   }
 
@@ -265,6 +270,7 @@ export class RoadLayer {
     this.tx = this.margin;
     this.ty = this.margin;
     this.paint(s, [0, 0, this.cw, this.ch], true);
+    this.clearStale();
     this.valid = true;
     this.stats.full++;
   }
@@ -274,6 +280,8 @@ export class RoadLayer {
    * strips that come into it are painted. (rx, ry): the view's whole-pixel shift from the anchor.
    */
   private recentre(s: MapScene, f: Frame, rx: number, ry: number): void {
+    // Tiles left stale in the margin are painted first: the copy moves them off the tile grid.
+    if (this.staleN > 0) this.paintStale(s, 0, 0, this.cw, this.ch);
     if (!this.spare) this.spare = this.makeCanvas(this.cw, this.ch);
     const spare = this.spare;
     const sctx = spare.getContext('2d') as Ctx2D;
@@ -308,20 +316,17 @@ export class RoadLayer {
     this.stats.recentred++;
   }
 
-  /** Paints the tiles that the links whose level changed can reach. */
-  private repaintChanged(s: MapScene): void {
+  /** Marks stale the tiles that the links whose level changed can reach. */
+  private markChanged(s: MapScene): void {
     if (this.changedN === 0) return;
     const net = s.net;
     const tw = Math.ceil(this.cw / TILE);
     const th = Math.ceil(this.ch / TILE);
-    if (this.dirty.length < tw * th) this.dirty = new Uint8Array(tw * th);
-    const dirty = this.dirty;
-    dirty.fill(0, 0, tw * th);
+    const stale = this.stale;
     const { z, dpr, ax, ay, tx, ty } = this;
     const reach = roadReach(widthFactor(z), z) * dpr + 1;
     const hw = (this.w / 2) * dpr;
     const hh = (this.h / 2) * dpr;
-    let marked = 0;
     for (let i = 0; i < this.changedN; i++) {
       const l = this.changed[i];
       const b = 4 * l;
@@ -336,49 +341,72 @@ export class RoadLayer {
       const j1 = Math.min(th - 1, Math.floor(y1 / TILE));
       for (let j = j0; j <= j1; j++) {
         for (let k = i0; k <= i1; k++) {
-          if (!dirty[j * tw + k]) {
-            dirty[j * tw + k] = 1;
-            marked++;
+          if (!stale[j * tw + k]) {
+            stale[j * tw + k] = 1;
+            this.staleN++;
           }
         }
       }
     }
+  }
+
+  /**
+   * Paints the stale tiles that meet the layer rectangle (x, y, w, h), the part about to be
+   * shown; the others wait until the view comes over them or the layer is re-centred.
+   */
+  private paintStale(s: MapScene, x: number, y: number, w: number, h: number): void {
+    const tw = Math.ceil(this.cw / TILE);
+    const th = Math.ceil(this.ch / TILE);
+    const stale = this.stale;
+    const i0 = Math.max(0, Math.floor(x / TILE));
+    const i1 = Math.min(tw - 1, Math.floor((x + w - 1) / TILE));
+    const j0 = Math.max(0, Math.floor(y / TILE));
+    const j1 = Math.min(th - 1, Math.floor((y + h - 1) / TILE));
+    let marked = 0;
+    for (let j = j0; j <= j1; j++) for (let k = i0; k <= i1; k++) marked += stale[j * tw + k];
     if (marked === 0) return;
-    if (marked * 2 > tw * th) {
+    if (marked * 2 > (i1 - i0 + 1) * (j1 - j0 + 1)) {
       this.paint(s, [0, 0, this.cw, this.ch], true);
+      this.clearStale();
       this.stats.full++;
       return;
     }
-    // One rectangle per run of dirty tiles in a row, grown downwards while the next row has the same run.
+    // One rectangle per run of stale tiles in a row, grown downwards while the next row has the same run.
     const rects: number[][] = [];
     let open = new Map<number, number[]>();
-    for (let j = 0; j < th; j++) {
+    for (let j = j0; j <= j1; j++) {
       const next = new Map<number, number[]>();
-      let k = 0;
-      while (k < tw) {
-        if (!dirty[j * tw + k]) {
+      let k = i0;
+      while (k <= i1) {
+        if (!stale[j * tw + k]) {
           k++;
           continue;
         }
         const k0 = k;
-        while (k < tw && dirty[j * tw + k]) k++;
-        const y = j * TILE;
-        const h = Math.min(this.ch, y + TILE) - y;
+        while (k <= i1 && stale[j * tw + k]) stale[j * tw + k++] = 0;
+        const ty = j * TILE;
+        const th1 = Math.min(this.ch, ty + TILE) - ty;
         const run = open.get(k0 * 4096 + k);
         if (run) {
-          run[3] += h;
+          run[3] += th1;
           next.set(k0 * 4096 + k, run);
         } else {
-          const x = k0 * TILE;
-          const r = [x, y, Math.min(this.cw, k * TILE) - x, h];
+          const tx = k0 * TILE;
+          const r = [tx, ty, Math.min(this.cw, k * TILE) - tx, th1];
           rects.push(r);
           next.set(k0 * 4096 + k, r);
         }
       }
       open = next;
     }
+    this.staleN -= marked;
     for (const r of rects) this.paint(s, r, false);
     this.stats.tiles += marked;
+  }
+
+  private clearStale(): void {
+    this.stale.fill(0);
+    this.staleN = 0;
   }
 
   /** The water lines whose box, widened by the line's half width, meets the rectangle. */
