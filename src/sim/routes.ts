@@ -151,6 +151,22 @@ function positions(net: Net): Int32Array {
   return pos;
 }
 
+/**
+ * Whether a bucket queue suits these costs here: a search passes every bucket (one least link
+ * cost wide) up to its last destination, so with jams that make some links hundreds of times
+ * dearer than the cheapest one on a small network, the heap is the cheaper queue.
+ */
+function fewBuckets(w: Float64Array, N: number): boolean {
+  let lo = Infinity;
+  let hi = 0;
+  for (let l = 0; l < w.length; l++) {
+    const x = w[l];
+    if (x < lo) lo = x;
+    if (x > hi) hi = x;
+  }
+  return lo > 0 && hi / lo <= N;
+}
+
 /** The trees of one cost period, in order of the first departure that needs each. */
 interface Plan {
   /** Agents from..to − 1 route on this period's costs. */
@@ -272,7 +288,7 @@ export class RoutePlanner {
         if (!this.costs[v] || this.costs[v].length !== L) this.costs[v] = new Float64Array(L);
         router.variantCost(v, this.costs[v]);
         if (!this.buckets[v]) this.buckets[v] = new BucketSearch(router.net);
-        this.quick[v] = this.buckets[v].useCosts(this.costs[v]);
+        this.quick[v] = fewBuckets(this.costs[v], router.net.N) && this.buckets[v].useCosts(this.costs[v]);
       }
       this.costsSet = true;
     }
