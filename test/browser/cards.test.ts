@@ -70,7 +70,7 @@ describe('cards hold the focus (1280 × 800, keyboard)', () => {
     } finally {
       await g.browser.close();
     }
-  });
+  }, 60000); // opens a browser and a level inside the test, as the set-up hooks do (their budget)
 });
 
 describe('cards at 390 × 844 (touch)', () => {

@@ -133,7 +133,7 @@ describe.each(LEVEL_VIEWS)('two fingers in a level at %s', (label, opts, L) => {
     } finally {
       await g.browser.close();
     }
-  });
+  }, 60000); // opens a browser and a level inside the test, as the set-up hooks do (their budget)
 });
 
 describe.each(VIEWS)('two fingers in the planner at %s', (_label, opts) => {
