@@ -12,10 +12,10 @@ import { figure, type Goal } from './report';
 /** CPU slow-down factors the report is measured at: this machine, and a phone. */
 const RATES = [1, 4] as const;
 /**
- * The report may take no longer than it did with one hand-back per iteration: 418 ms and 2 053 ms
- * on this machine under the load of parallel test runs (244 ms at 1x when idle).
+ * The report may take no longer than it did with one hand-back per iteration: 720 ms and 2 976 ms
+ * on the 290-node city data, measured on a machine busy with parallel test runs.
  */
-const REPORT_GOAL_MS: Record<(typeof RATES)[number], number> = { 1: 420, 4: 2050 };
+const REPORT_GOAL_MS: Record<(typeof RATES)[number], number> = { 1: 720, 4: 2980 };
 /** On a phone-speed CPU the page still draws at 20 frames a second or better while computing. */
 const GAP_GOAL_MS = 50;
 

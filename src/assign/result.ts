@@ -28,9 +28,10 @@ export interface AssignResult {
   exPeak: number;
   /**
    * Relative gap of the last iteration, measured before its step: (TV − TY) / TV at the flows that
-   * step started from. It is not the gap of `flow`, the flows after that step, which is usually
-   * larger (shipped data, 30 iterations: 1.32e-2 here against 2.06e-2 at the returned flows);
-   * measuring that would cost one more loading.
+   * step started from. It is not the gap of `flow`, the flows after that step, and the two can
+   * differ noticeably either way (the first 149-node city data, 30 iterations: 1.32e-2 here
+   * against 2.06e-2 at the returned flows); measuring the latter would cost one more loading. The
+   * assignment benchmark prints both.
    */
   gap: number;
   /** Per-link v / c. */
