@@ -1,6 +1,6 @@
 // Deterministic peak-hour user equilibrium by Frank-Wolfe: no random numbers anywhere, so one
 // network and one trip set always give the same figures. Control goes back to the event loop
-// whenever a slice of a few milliseconds is used up, between two origins' searches or after an
+// whenever a slice of about a frame is used up, between two origins' searches or after an
 // iteration, so the page keeps drawing while the report is computed, also on a phone, where one
 // iteration on a city-sized network takes longer than a frame may. A budget rather than a
 // hand-back per iteration: while the page is busy drawing, every hand-back costs the calculation
@@ -44,10 +44,13 @@ export const DEFAULT_HOURS = 3;
 export const DEFAULT_PHF = 1.25;
 export const DEFAULT_ITERS = 40;
 /**
- * Real time of one slice of work between two hand-backs, ms: short enough that a frame drawn in
- * between still comes in time on a slow phone, long enough that the hand-backs cost little.
+ * Real time of one slice of work between two hand-backs, ms: one frame at 60 Hz. While the planner
+ * runs its morning, every hand-back lets a frame of that simulation run first, which on a slow
+ * phone costs more than the slice itself: at 8 ms the report took 5.0 s at a 4x slowed CPU against
+ * 3.0 s with a hand-back per iteration; at 16 ms it takes 2.8 s, and no slice holds the page for
+ * much longer than a frame.
  */
-export const ASSIGN_SLICE_MS = 8;
+export const ASSIGN_SLICE_MS = 16;
 
 type TimerHost = { setTimeout(cb: () => void, ms: number): unknown; performance?: { now(): number } };
 
