@@ -27,6 +27,10 @@ export interface Marker {
   stroke: string;
   bridge?: boolean;
   pulse?: boolean;
+  /** A short text in the middle of the disc (a level's number). */
+  label?: string;
+  /** Stars won, 1 to 3, drawn under the disc; none or 0 draws none. */
+  stars?: number;
   i?: number;
   locked?: boolean;
 }
@@ -239,6 +243,10 @@ export function drawInterchanges(ctx: CanvasRenderingContext2D, net: Net, f: Fra
   ctx.fill();
 }
 
+/** The marker's number, dark on every marker fill; its stars in gold, edged in the marker's outline. */
+const MARKER_TEXT = '#0d1424';
+const STAR_GOLD = '#ffd34d';
+
 /** Whether a marker centred at (x, y) is drawn: at most 30 px outside the view on every side. */
 export function markerOnScreen(x: number, y: number, w: number, h: number): boolean {
   return x >= -30 && x <= w + 30 && y >= -30 && y <= h + 30;
@@ -263,10 +271,31 @@ function drawMarkers(ctx: CanvasRenderingContext2D, markers: readonly Marker[], 
     ctx.stroke();
     if (m.bridge) {
       ctx.beginPath();
-      ctx.arc(x, y + 0.35 * R, 0.6 * R, 1.1 * Math.PI, 1.9 * Math.PI);
+      // Under a number the arch is smaller and lower, so the two do not cross.
+      if (m.label) ctx.arc(x, y + 0.75 * R, 0.45 * R, 1.1 * Math.PI, 1.9 * Math.PI);
+      else ctx.arc(x, y + 0.35 * R, 0.6 * R, 1.1 * Math.PI, 1.9 * Math.PI);
       ctx.lineWidth = 2;
       ctx.strokeStyle = '#ffffff';
       ctx.stroke();
+    }
+    if (m.label) {
+      ctx.font = `700 ${Math.round(R * (m.bridge ? 1 : 1.15))}px system-ui, sans-serif`;
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      ctx.fillStyle = MARKER_TEXT;
+      ctx.fillText(m.label, x, m.bridge ? y - 0.22 * R : y + 0.5);
+    }
+    if (m.stars) {
+      const size = Math.max(9, Math.round(R * 0.9));
+      ctx.font = `${size}px system-ui, sans-serif`;
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'top';
+      ctx.lineWidth = 3;
+      ctx.strokeStyle = m.stroke;
+      const text = '★'.repeat(m.stars) + '☆'.repeat(Math.max(0, 3 - m.stars));
+      ctx.strokeText(text, x, y + R + 1);
+      ctx.fillStyle = STAR_GOLD;
+      ctx.fillText(text, x, y + R + 1);
     }
     if (m.pulse) {
       const p = (f.now / 900) % 1;

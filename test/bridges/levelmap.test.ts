@@ -5,6 +5,7 @@ import {
   hitMarker,
   LevelMap,
   levelMarkers,
+  overlapGroups,
   popupBlocks,
   popupPos,
   startKorvel,
@@ -136,6 +137,60 @@ describe('LevelMap mode', () => {
     page.show('popup');
     LevelMap.click(0, 0, 5, 5);
     expect(page.isShown('popup')).toBe(false);
+  });
+});
+
+describe('markers lying on one another', () => {
+  it.each([
+    ['none', [], []],
+    ['apart', [[0, 0], [100, 0], [0, 100]], [[0], [1], [2]]],
+    ['27.9 px is one group, 28 px two', [[0, 0], [27.9, 0], [100, 0], [128, 0]], [[0, 1], [2], [3]]],
+    ['chained through a middle one', [[0, 0], [20, 0], [40, 0], [200, 0]], [[0, 1, 2], [3]]],
+    ['members in index order, groups by their first', [[100, 0], [0, 0], [110, 0], [5, 5]], [[0, 2], [1, 3]]],
+  ] as [string, [number, number][], number[][]][])('%s', (_name, pts, groups) => {
+    expect(overlapGroups(pts)).toEqual(groups);
+  });
+
+  it('each marker carries its level number and the stars won', () => {
+    const m = levelMarkers({ unlocked: 3, stars: { 0: 3, 1: 1 } });
+    expect(m.map((k) => [k.label, k.stars])).toEqual([['1', 3], ['2', 1], ...[3, 4, 5, 6, 7, 8].map((n) => [String(n), 0])]);
+  });
+
+  it('a tap where markers overlap lists their levels; a pick opens that level\'s popup, and Play plays it', () => {
+    vi.stubGlobal('localStorage', memoryStore('{"unlocked":3,"stars":{"0":2}}'));
+    host.enterMode(LevelMap);
+    // 1000 m × 500 m between levels is 22 px at this zoom: every marker touches the next.
+    host.ren.cam = { x: 3500, y: 1750, z: 0.02 };
+    const [sx, sy] = host.ren.toScreen(LEVELS[2].x, LEVELS[2].y);
+    LevelMap.click(0, 0, sx + 3, sy);
+    expect(page.isShown('popup')).toBe(true);
+    const list = page.filled.get('popup')!;
+    const picks = list.flatMap((b) => (b.kind === 'buttons' ? b.buttons : []));
+    expect(picks.map((b) => b.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `pop-pick-${n}`));
+    expect(picks.map((b) => b.label).slice(0, 4)).toEqual([
+      '1 · Downtown ★★☆',
+      '2 · Big Ring West ☆☆☆',
+      '3 · Sansar ☆☆☆',
+      '4 · Khan-Uul 🔒',
+    ]);
+    findButton(list, 'pop-pick-4')?.action?.();
+    const locked = page.filled.get('popup')!;
+    expect(cardText(locked)).toContain('Level 4: Khan-Uul');
+    expect(findButton(locked, 'pop-go')).toMatchObject({ disabled: true });
+    LevelMap.click(0, 0, sx, sy);
+    findButton(page.filled.get('popup')!, 'pop-pick-3')?.action?.();
+    findButton(page.filled.get('popup')!, 'pop-go')?.action?.();
+    expect(host.mode).toBe(Bridges);
+    expect(Bridges.idx).toBe(2);
+  });
+
+  it('at a zoom where no marker touches another, a tap opens the popup at once', () => {
+    host.enterMode(LevelMap);
+    host.ren.cam = { x: 0, y: 0, z: 0.05 };
+    const [sx, sy] = host.ren.toScreen(LEVELS[1].x, LEVELS[1].y);
+    LevelMap.click(0, 0, sx, sy);
+    expect(findButton(page.filled.get('popup')!, 'pop-go')).toBeDefined();
+    expect(findButton(page.filled.get('popup')!, 'pop-pick-2')).toBeUndefined();
   });
 });
 

@@ -263,6 +263,9 @@ for (const [lang, locale, size] of [
         return window.UB.App.ren.toScreen(l.x, l.y);
       });
       await page.mouse.click(mx, my);
+      // Where markers lie on one another the tap first lists their levels.
+      await page.waitForFunction(() => !!document.querySelector('#pop-go, #pop-pick-1')?.checkVisibility());
+      if (await page.locator('#pop-pick-1').count()) await page.click('#pop-pick-1');
       await page.waitForFunction(() => !!document.getElementById('pop-go')?.checkVisibility());
       const map = await screen(g, lang, 'district-map');
       expect(map.texts).toContain(t.districtsTitle);
@@ -306,6 +309,9 @@ for (const [lang, locale, size] of [
         return window.UB.App.ren.toScreen(l.x, l.y);
       });
       await page.mouse.click(mx, my);
+      // Where markers lie on one another the tap first lists their levels.
+      await page.waitForFunction(() => !!document.querySelector('#pop-go, #pop-pick-1')?.checkVisibility());
+      if (await page.locator('#pop-pick-1').count()) await page.click('#pop-pick-1');
       await page.waitForFunction(() => !!document.getElementById('pop-go')?.checkVisibility());
       const popup = await page.evaluate(() => document.getElementById('popup')!.innerText);
       expect(popup).toContain('Töv');

@@ -131,4 +131,27 @@ describe('markers', () => {
     const ring = ctx.calls.filter((c) => c.op === 'stroke').at(-1)!;
     expect(ring.style).toBe('rgba(255,220,80,0.5)');
   });
+
+  it.each([
+    [undefined, []],
+    [0, []],
+    [2, ['★★☆']],
+  ])('a labelled marker shows its number in the disc and, with %s stars, %j below it', (stars, below) => {
+    const net = lineNet([{ g: [-100, 0, 100, 0] }]);
+    const ctx = recordingContext();
+    const f = makeFrame({ x: 0, y: 0, z: 0.05 }, 400, 300, 0);
+    drawCityMap(ctx, { net, markers: [{ x: 0, y: 0, r: 10, fill: '#3ddc84', stroke: '#0d1424', bridge: true, label: '7', stars }] },
+      f, 1, new CarLists());
+    const R = 10 * 0.8;
+    const texts = ctx.calls.filter((c) => c.op === 'fillText').map((c) => c.args as [string, number, number]);
+    expect(texts[0][0]).toBe('7');
+    expect(texts[0][1]).toBe(200);
+    expect(Math.abs(texts[0][2] - 150)).toBeLessThan(R);
+    expect(texts.slice(1).map((t) => t[0])).toEqual(below);
+    // The stars stand under the disc, not on it.
+    for (const t of texts.slice(1)) expect(t[2]).toBeGreaterThan(150 + R);
+    // The arch under a number keeps below its middle.
+    const arch = ctx.calls.filter((c) => c.op === 'arc').map((c) => c.args as number[])[1];
+    expect(arch[1] - arch[2]).toBeGreaterThan(150);
+  });
 });

@@ -71,14 +71,15 @@ export type Call = { op: string; args: unknown[]; style?: unknown; width?: numbe
 export function recordingContext(): CanvasRenderingContext2D & { calls: Call[] } {
   const calls: Call[] = [];
   const state: Record<string, unknown> = { globalAlpha: 1, lineWidth: 1 };
-  const ops = ['beginPath', 'moveTo', 'lineTo', 'arc', 'rect', 'setTransform', 'fillRect', 'fill', 'stroke'];
+  const ops = ['beginPath', 'moveTo', 'lineTo', 'arc', 'rect', 'setTransform', 'fillRect', 'fill', 'stroke', 'fillText', 'strokeText'];
   const ctx: Record<string, unknown> = { calls };
   for (const op of ops) {
     ctx[op] = (...args: unknown[]) => {
-      const paint = op === 'stroke' || op === 'fill' || op === 'fillRect';
+      const paint = op === 'stroke' || op === 'fill' || op === 'fillRect' || op === 'fillText' || op === 'strokeText';
+      const stroked = op === 'stroke' || op === 'strokeText';
       calls.push({
         op, args,
-        style: paint ? (op === 'stroke' ? state.strokeStyle : state.fillStyle) : undefined,
+        style: paint ? (stroked ? state.strokeStyle : state.fillStyle) : undefined,
         width: op === 'stroke' ? (state.lineWidth as number) : undefined,
         alpha: paint ? (state.globalAlpha as number) : undefined,
       });

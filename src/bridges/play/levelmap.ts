@@ -13,6 +13,13 @@ export const LOCKED_FILL = '#59647d';
 export const OPEN_FILL = '#ffd34d';
 /** A tap strictly closer than this to a marker's centre hits it. */
 export const HIT_PX = 28;
+/**
+ * Markers closer than this on screen are one group: a finger aimed at one could as well land on
+ * the other, so a tap there asks which one was meant.
+ */
+export const GROUP_PX = HIT_PX;
+/** Shown in the list after a locked level's name instead of its stars. */
+const LOCK = '🔒';
 
 export function markerFor(l: Level, p: Progress): LevelMarker {
   const cleared = starsOf(p, l.i) > 0;
@@ -25,6 +32,8 @@ export function markerFor(l: Level, p: Progress): LevelMarker {
     fill: cleared ? CLEARED_FILL : locked ? LOCKED_FILL : OPEN_FILL,
     bridge: cleared,
     pulse: !cleared && !locked,
+    label: String(l.i + 1),
+    stars: starsOf(p, l.i),
     i: l.i,
     locked,
   };
@@ -54,6 +63,36 @@ export function hitMarker<M extends { x: number; y: number }>(
   return best;
 }
 
+/**
+ * The groups of markers lying closer than `dist` to one another on screen, chained (a marker near
+ * any member is in the group): lists of indices into `pts`, each in index order, the groups in the
+ * order of their first member. A marker with none near it is a group of its own.
+ */
+export function overlapGroups(pts: readonly (readonly [number, number])[], dist = GROUP_PX): number[][] {
+  const root = pts.map((_, i) => i);
+  const find = (i: number): number => {
+    while (root[i] !== i) i = root[i] = root[root[i]];
+    return i;
+  };
+  for (let a = 0; a < pts.length; a++) {
+    for (let b = a + 1; b < pts.length; b++) {
+      if (Math.hypot(pts[a][0] - pts[b][0], pts[a][1] - pts[b][1]) < dist) {
+        const ra = find(a);
+        const rb = find(b);
+        root[Math.max(ra, rb)] = Math.min(ra, rb);
+      }
+    }
+  }
+  const groups = new Map<number, number[]>();
+  pts.forEach((_, i) => {
+    const r = find(i);
+    const g = groups.get(r);
+    if (g) g.push(i);
+    else groups.set(r, [i]);
+  });
+  return [...groups.values()];
+}
+
 /** The popup's top-left corner: beside the tap, kept clear of the page's right and bottom edges. */
 export function popupPos(sx: number, sy: number, pageW: number, pageH: number): { left: number; top: number } {
   return { left: Math.min(sx + 12, pageW - 240), top: Math.min(sy + 12, pageH - 170) };
@@ -77,6 +116,23 @@ export function popupBlocks(l: Level, stars: number, locked: boolean, go: () => 
           ? { id: 'pop-go', label: t.lockedBtn, disabled: true }
           : { id: 'pop-go', label: t.play, cls: 'primary', action: go },
       ],
+    },
+  ];
+}
+
+/** The short list of the levels whose markers lie on one another; a pick opens that level's popup. */
+export function pickBlocks(levels: readonly { l: Level; stars: number; locked: boolean }[], pick: (i: number) => void): Block[] {
+  const t = tr();
+  return [
+    { kind: 'p', parts: [t.pickLevel], cls: 'muted' },
+    {
+      kind: 'buttons',
+      buttons: levels.map(({ l, stars, locked }) => ({
+        id: `pop-pick-${l.i + 1}`,
+        label: `${t.pickTitle(l.i + 1, districtName(l))} ${locked ? LOCK : starText(stars)}`,
+        cls: locked ? 'pick locked' : 'pick',
+        action: () => pick(l.i),
+      })),
     },
   ];
 }
@@ -144,22 +200,34 @@ export const LevelMap: LevelMapMode = {
   click(_x, _y, sx, sy) {
     const page = phase1.page;
     const p = loadProgress();
-    const m = hitMarker(levelMarkers(p), (x, y) => host().ren.toScreen(x, y), sx, sy);
+    const ren = host().ren;
+    const markers = levelMarkers(p);
+    const m = hitMarker(markers, (x, y) => ren.toScreen(x, y), sx, sy);
     if (!m) {
       page.hide('popup');
       return;
     }
-    const l = LEVELS[m.i];
-    const blocks = popupBlocks(l, starsOf(p, l.i), m.locked, () => {
-      phase1.page.hide('popup');
-      playLevel(l.i);
-    });
-    page.fill('popup', blocks);
+    const group = overlapGroups(markers.map((k) => ren.toScreen(k.x, k.y))).find((g) => g.includes(markers.indexOf(m))) ?? [];
+    const showLevel = (i: number) => {
+      const l = LEVELS[i];
+      const locked = markers[i].locked;
+      page.fill('popup', popupBlocks(l, starsOf(p, l.i), locked, () => {
+        phase1.page.hide('popup');
+        playLevel(l.i);
+      }));
+    };
+    if (group.length > 1) {
+      const levels = group.map((k) => ({ l: LEVELS[markers[k].i], stars: starsOf(p, markers[k].i), locked: markers[k].locked }));
+      page.fill('popup', pickBlocks(levels, showLevel));
+    } else showLevel(m.i);
     const { w, h } = page.size();
     const pos = popupPos(sx, sy, w, h);
     page.setStyle('popup', 'left', `${pos.left}px`);
     page.setStyle('popup', 'top', `${pos.top}px`);
     page.show('popup');
+    // The list of a group is larger than a level's popup: it is moved to stay on the page.
+    const r = page.rect('popup');
+    if (r && r.bottom > h - 8) page.setStyle('popup', 'top', `${Math.max(8, h - 8 - (r.bottom - r.top))}px`);
+    if (r && r.right > w - 8) page.setStyle('popup', 'left', `${Math.max(8, w - 8 - (r.right - r.left))}px`);
   },
 };
-

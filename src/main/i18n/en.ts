@@ -159,6 +159,8 @@ export const en = {
   cityBtn: '🏙️ City plan',
   popupTitle: (n: number, name: string) => `Level ${n}: ${name}`,
   stars: 'Stars',
+  pickLevel: 'Several districts here. Which one?',
+  pickTitle: (n: number, name: string) => `${n} · ${name}`,
   lockedBtn: '🔒 Clear the previous district',
   play: '▶ Play',
   noDistricts: 'NO DISTRICTS',

@@ -161,6 +161,8 @@ export const mn: Strings = {
   cityBtn: '🏙️ Хотын төлөвлөгөө',
   popupTitle: (n, name) => `${n}-р түвшин: ${name}`,
   stars: 'Од',
+  pickLevel: 'Энд хэд хэдэн бүс байна. Алийг нь сонгох вэ?',
+  pickTitle: (n, name) => `${n} · ${name}`,
   lockedBtn: '🔒 Эхлээд өмнөх бүсийг давна уу',
   play: '▶ Тоглох',
   noDistricts: 'БҮС АЛГА',
