@@ -15,8 +15,10 @@
 // origin. Real networks almost never have such ties away from the origin; regular grids do.
 import type { Net } from '../network/types';
 
-/** More buckets than this (least to greatest link cost) and the heap is the better queue. */
+/** Never more buckets than this, whatever the network's size. */
 export const MAX_BUCKETS = 1 << 16;
+/** Networks this small may still have this many buckets. */
+const MIN_BUCKET_LIMIT = 64;
 
 /** One bucket queue per network, reused by every search of every loading on it. */
 export class BucketSearch {
@@ -45,7 +47,9 @@ export class BucketSearch {
 
   /**
    * Takes the link costs w for the searches that follow, until the next call. Returns false when
-   * buckets do not suit them (a cost of 0, an infinite one, or too wide a spread).
+   * buckets do not suit them: a cost of 0, an infinite one, or a spread that needs more buckets
+   * than the network has nodes (a search then passes more empty buckets than the heap costs; on the
+   * 290-node city data, whose jammed links cost 2 700 times its quickest, the heap is as fast).
    */
   useCosts(w: Float64Array): boolean {
     let lo = Infinity;
@@ -55,7 +59,8 @@ export class BucketSearch {
       if (x < lo) lo = x;
       if (x > hi) hi = x;
     }
-    if (!(lo > 0) || !(hi < Infinity) || hi / lo > MAX_BUCKETS - 2) {
+    const limit = Math.min(MAX_BUCKETS, Math.max(MIN_BUCKET_LIMIT, this.net.N));
+    if (!(lo > 0) || !(hi < Infinity) || hi / lo > limit - 2) {
       this.buckets = 0;
       return false;
     }

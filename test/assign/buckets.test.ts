@@ -80,7 +80,7 @@ describe('BucketSearch', () => {
   it.each([
     ['a link of cost 0', [0, 5, 7]],
     ['an infinite cost', [3, Infinity, 7]],
-    ['too wide a spread', [1, 5, MAX_BUCKETS]],
+    ['a spread wider than 64 buckets on a small network', [1, 5, 70]],
   ])('leaves costs with %s to the heap', (_name, costs) => {
     const net = buildNet(grid(2, 2, 400));
     const w = new Float64Array(net.L).fill(5);
@@ -88,7 +88,19 @@ describe('BucketSearch', () => {
     const b = new BucketSearch(net);
     expect(b.useCosts(w)).toBe(false);
     expect(b.search(0, new Float64Array(net.N).fill(Infinity), new Int32Array(net.N).fill(-1), new Int32Array(net.N), 1, 1)).toBe(false);
-    w.set([4, 5, 7]);
+    w.set([1, 5, 60]);
     expect(b.useCosts(w)).toBe(true);
+  });
+
+  it('leaves to the heap a spread that needs more buckets than the network has nodes', () => {
+    const net = buildNet(grid(10, 10, 400));
+    const b = new BucketSearch(net);
+    const w = new Float64Array(net.L).fill(5);
+    w[0] = 5 * (net.N - 3);
+    expect(b.useCosts(w)).toBe(true);
+    w[0] = 5 * net.N;
+    expect(b.useCosts(w)).toBe(false);
+    w[0] = 5 * MAX_BUCKETS;
+    expect(b.useCosts(w)).toBe(false);
   });
 });
