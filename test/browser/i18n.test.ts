@@ -64,8 +64,8 @@ function seen(page: Page, lang: 'en' | 'mn'): Promise<Seen> {
 function tabWalk(page: Page): Promise<{ order: string[]; ringless: string[] }> {
   return (async () => {
     await page.evaluate(() => {
-      (document.activeElement as HTMLElement | null)?.blur();
-      window.getSelection()?.removeAllRanges();
+      // Inside a card the focus stays in the card; elsewhere the walk starts from the page.
+      if (!document.activeElement?.closest('#modal, #popup')) (document.activeElement as HTMLElement | null)?.blur();
     });
     const order: string[] = [];
     const ringless: string[] = [];
