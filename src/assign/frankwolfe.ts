@@ -1,7 +1,7 @@
 // The three moves of one Frank-Wolfe iteration: travel times from flows, an all-or-nothing
 // loading at those times, and the step along the line between current and loaded flows.
 import type { Net } from '../network/types';
-import { BucketSearch } from './buckets';
+import { BucketSearch } from '../sim/buckets';
 import { bpr, BPR_ALPHA } from './params';
 import type { OdTable } from './od';
 
@@ -69,7 +69,7 @@ export interface Slicer {
  * Each origin's search stops once its last destination is settled. The routes are those of the
  * whole tree: the router's search is the tree's own, step for step, cut short, and a settled node
  * and the chain of links back to the origin are final from then on; the bucket queue's search,
- * used where the costs suit it, keeps the same links or says it cannot (see buckets.ts). The
+ * used where the costs suit it, keeps the same links or says it cannot (see sim/buckets.ts). The
  * rest of the tree is never read.
  */
 function loadOrigins(

@@ -15,7 +15,7 @@
 // are spread over the steps of the period, the fewest per step that still has each one done
 // before the first departure that needs it. Which tree gives a route, and so every route, is
 // exactly what asking the router's cached trees at each departure would give.
-import { BucketSearch } from '../assign/buckets';
+import { BucketSearch } from './buckets';
 import type { Net } from '../network/types';
 import type { Router } from './router';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { assign, bpr, linkParams, odTable, type AssignTrips } from '../../src/assign';
-import { BucketSearch, MAX_BUCKETS } from '../../src/assign/buckets';
+import { BucketSearch, MAX_BUCKETS } from '../../src/sim/buckets';
 import { makeTrips } from '../../src/demand';
 import { buildNet } from '../../src/network';
 import type { Net } from '../../src/network/types';

@@ -1,5 +1,6 @@
-// The loadings' shortest-path search on a bucket queue instead of the router's binary heap: about
-// twice as fast on city-sized networks, with the very routes the router's search gives.
+// The router's shortest-path search on a bucket queue instead of its binary heap, for the
+// assignment's loadings and the simulation's planned trees: about twice as fast on city-sized
+// networks, with the very routes the router's search gives.
 //
 // Buckets are a little narrower than the least link cost. A link out of a node of the lowest
 // non-empty bucket therefore always ends in a later bucket, so every node of that bucket already
