@@ -33,7 +33,8 @@ export class BucketSearch {
   private first: Int32Array = new Int32Array(0);
   private buckets = 0;
   private inv = 0;
-  private w: Float64Array = new Float64Array(0);
+  /** The costs of `useCosts` in the order of `net.outArr`: read in sequence while relaxing. */
+  private wk: Float64Array = new Float64Array(0);
 
   constructor(net: Net) {
     this.net = net;
@@ -70,9 +71,16 @@ export class BucketSearch {
     this.inv = 1 / (lo * (1 - 1e-6));
     // Queued distances lie within one greatest cost of the bucket being settled, so this many
     // buckets, used round, never hold two different bucket numbers at once.
-    this.buckets = Math.floor(hi * this.inv) + 2;
-    if (this.first.length < this.buckets) this.first = new Int32Array(this.buckets);
-    this.w = w;
+    // Rounded up to a power of two, so that a bucket number maps to its slot by a mask.
+    const span = Math.floor(hi * this.inv) + 2;
+    let C = 1;
+    while (C < span) C *= 2;
+    this.buckets = C;
+    if (this.first.length < C) this.first = new Int32Array(C);
+    const outArr = this.net.outArr;
+    if (this.wk.length !== outArr.length) this.wk = new Float64Array(outArr.length);
+    const wk = this.wk;
+    for (let k = 0; k < outArr.length; k++) wk[k] = w[outArr[k]];
     return true;
   }
 
@@ -92,7 +100,8 @@ export class BucketSearch {
     const eNext = this.eNext;
     const first = this.first;
     const inv = this.inv;
-    const w = this.w;
+    const wk = this.wk;
+    const mask = C - 1;
     first.fill(-1, 0, C);
 
     dist[o] = 0;
@@ -107,7 +116,7 @@ export class BucketSearch {
     let last = -1;
     let sure = true;
     while (queued > 0) {
-      const b = cur % C;
+      const b = cur & mask;
       const e = first[b];
       if (e < 0) {
         // Once the bucket of the last destination is done, everything as near is settled.
@@ -123,13 +132,12 @@ export class BucketSearch {
       if (left > 0 && want[u] === mark && --left === 0) last = cur;
 
       for (let k = outStart[u], end = outStart[u + 1]; k < end; k++) {
-        const l = outArr[k];
         const x = head[k];
-        const nd = d0 + w[l];
+        const nd = d0 + wk[k];
         const dx = dist[x];
         if (nd < dx) {
           dist[x] = nd;
-          pred[x] = l;
+          pred[x] = outArr[k];
           const nb = Math.floor(nd * inv);
           // Cannot happen with buckets narrower than every link; if rounding ever proved that
           // wrong, the heap's search decides.
@@ -137,7 +145,8 @@ export class BucketSearch {
           const f = used++;
           eNode[f] = x;
           eKey[f] = nd;
-          const c = nb % C;
+          // The mask takes the bucket number modulo 2^32 first, which keeps it modulo C.
+          const c = nb & mask;
           eNext[f] = first[c];
           first[c] = f;
           queued++;
@@ -145,7 +154,7 @@ export class BucketSearch {
           const t = la[pred[x]];
           if (t !== u) {
             const dt = dist[t];
-            if (d0 < dt) pred[x] = l; // the heap would have settled u first
+            if (d0 < dt) pred[x] = outArr[k]; // the heap would have settled u first
             else if (d0 === dt) sure = false;
           }
         }
