@@ -4,7 +4,7 @@
 // visited, and a step allocates nothing beyond the routes of the agents that depart in it.
 import { CLS, isGreen, signalPenalty } from '../network';
 import type { Junction, Net } from '../network/types';
-import { type AgentQueue, BASE, HEAD, LEN, MASK, QueuePool, queueViews } from './ring';
+import { type AgentQueue, BASE as Q_BASE, HEAD as Q_HEAD, LEN as Q_LEN, MASK as Q_MASK, QueuePool, queueViews } from './ring';
 import { RNG, type Rand } from './rng';
 import { Router } from './router';
 import { RoutePlanner, RouteStore } from './routes';
@@ -22,6 +22,14 @@ import {
   type SimStats,
   type SimTrips,
 } from './types';
+
+// The queue fields as constants of this module: where modules are loaded with each import read
+// through a getter (the test and benchmark runner does so), every read in the step loop would
+// otherwise be a call.
+const BASE = Q_BASE;
+const HEAD = Q_HEAD;
+const LEN = Q_LEN;
+const MASK = Q_MASK;
 
 export const SIM_DEFAULTS = Object.freeze({
   seed: 7,
