@@ -154,6 +154,11 @@ export class RoadLayer {
     this.updateLevels();
 
     if (W > 0 && H > 0) {
+      // The map canvas's last frame still refers to the layer's pixels until it is drawn over;
+      // painting the layer meanwhile would make the browser copy all of it first. Clearing the
+      // map canvas (the copy below covers it whole anyway) lets that frame go.
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, W, H);
       const kx = dpr * (this.ax - f.cx) * f.z;
       const ky = dpr * (f.cy - this.ay) * f.z;
       const rx = Math.round(kx);
@@ -169,7 +174,6 @@ export class RoadLayer {
       const ox = this.tx - Math.round(dpr * (this.ax - f.cx) * f.z);
       const oy = this.ty - Math.round(dpr * (f.cy - this.ay) * f.z);
       if (this.staleN > 0) this.paintStale(s, ox, oy, W, H);
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.globalAlpha = 1;
       const smooth = ctx.imageSmoothingEnabled;
       ctx.imageSmoothingEnabled = false;
