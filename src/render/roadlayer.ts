@@ -13,7 +13,7 @@
 //   copied into the spare canvas at the new offset and only the uncovered strips are painted.
 // - A zoom, a resize, another ratio, another network, simulation or water redraw it whole.
 // - Traffic: each frame the jam level of every link that holds agents (and of every link that was
-//   not free last time) is taken; a link whose level changed makes the 64-pixel tiles its paint
+//   not free last time) is taken; a link whose level changed makes the 32-pixel tiles its paint
 //   can reach stale. Links overlap at junctions and are stroked per bucket in one path, so a
 //   changed link cannot simply be painted again on top: the stale tiles that the view is about to
 //   show are cleared and painted from scratch (water, every link whose reach meets them, found
@@ -38,7 +38,7 @@ import { boxVisible, makeFrame, widthFactor, type Frame } from './frame';
 import { type CarLists, jamLevel, type TrafficSim } from './traffic';
 
 /** Side of a dirty tile in device pixels. */
-export const TILE = 64;
+export const TILE = 32;
 /** A shift within this many device pixels of a whole number counts as whole. */
 const WHOLE_EPS = 1e-3;
 
