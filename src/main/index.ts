@@ -6,6 +6,7 @@ export { fmt, fmt1, clockText } from './format';
 export { el, show, hide, setText, isShown, fill, h, domPage } from './dom';
 export type { Page, Content } from './dom';
 export { UB_NETWORK, UB_SCENES, UB_SOURCE } from './data';
+export { BUILD, workerBuild } from './pwa';
 export { readSource, SKETCH_SOURCE, MIXED_SOURCE, OSM_SOURCE } from './source';
 export type { SourceInfo } from './source';
 export type { View, Mode, Marker, Overlay, PointerHandler } from './types';

@@ -3,12 +3,17 @@
 // Junction Bridges, is fetched after that, and that game's buttons wait for it.
 
 import { setData, setScenes } from './data';
-import { DataError, loadLatinNames, loadNetwork, loadScenes, loadSource } from './load';
+import { DataError, loadLatinNames, loadNetwork, loadScenes, loadSource, SCENES_FILE } from './load';
 import { lockPageZoom } from './dom';
 import { applyStatic, initLang, langStore, setLatinNames, tr } from './i18n';
+import { keepScenes, startOffline } from './pwa';
 import type { GameEntries } from './startup';
 
-const fetcher = (url: string) => fetch(url);
+const fetcher = async (url: string) => {
+  const res = await fetch(url);
+  if (url === SCENES_FILE) keepScenes(url, res);
+  return res;
+};
 
 /** Replaces the menu with a message the player can act on; the page would otherwise stay blank. */
 function showFailure(message: string): void {
@@ -23,6 +28,7 @@ async function boot(): Promise<void> {
   lockPageZoom();
   initLang(langStore(), navigator.languages);
   applyStatic();
+  const offline = startOffline();
   const code = Promise.all([import('./ub'), import('./startup')]);
   // A failed download of the code is reported below, after the data's own failures.
   code.catch(() => undefined);
@@ -30,6 +36,8 @@ async function boot(): Promise<void> {
   setData(network, source);
   setLatinNames(latin);
   const [{ UB }, { startApp, applySource, wireSettings, markReady }] = await code;
+  // A newer build, if one is out, replaces this page before the game starts.
+  await offline;
   // The namespace copied the data's values when it was made; these came later.
   UB.UB_NETWORK = network;
   UB.UB_SOURCE = source;

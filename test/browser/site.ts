@@ -16,6 +16,7 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH. */
@@ -45,25 +46,53 @@ export function chromiumArgs(...extra: string[]): string[] {
   return [...(root ? ['--no-sandbox'] : []), '--disable-gpu', '--disable-dev-shm-usage', ...extra];
 }
 
-/** Builds the page with the repository's Vite config into a fresh temporary folder. */
-export async function buildSite(): Promise<{ dir: string; remove(): void }> {
+/** Builds the page with the repository's Vite config into a fresh temporary folder; `version` names the build. */
+export async function buildSite(version?: string): Promise<{ dir: string; remove(): void }> {
   const { build } = await import('vite');
   const dir = mkdtempSync(join(tmpdir(), 'korvel-site-'));
+  const before = process.env.KORVEL_BUILD;
+  if (version !== undefined) process.env.KORVEL_BUILD = version;
+  try {
+    await buildWith(build, dir);
+  } finally {
+    if (version !== undefined) {
+      if (before === undefined) delete process.env.KORVEL_BUILD;
+      else process.env.KORVEL_BUILD = before;
+    }
+  }
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+async function buildWith(build: typeof import('vite').build, dir: string): Promise<void> {
   await build({
     configFile: join(repo, 'vite.config.ts'),
     root: join(repo, 'page'),
     logLevel: 'warn',
     build: { outDir: dir, emptyOutDir: true },
   });
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** A static file server for dir on 127.0.0.1 at a free port. */
-export async function serveDir(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const root = resolve(dir);
+export interface Served {
+  url: string;
+  /** Serves another folder from now on, as a deploy of a new build would. */
+  swap(dir: string): void;
+  close(): Promise<void>;
+}
+
+/**
+ * A static file server for dir on 127.0.0.1 at a free port, at the site's root or under the
+ * folder `under` ("/games/korvel/"), as static hosts put a project's pages.
+ */
+export async function serveDir(dir: string, under = '/'): Promise<Served> {
+  let root = resolve(dir);
   const server: Server = createServer(async (req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    const full = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    if (!full.startsWith(under)) {
+      res.writeHead(404).end('Not found');
+      return;
+    }
+    const path = `/${full.slice(under.length)}`;
+    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     if (!file.startsWith(root + sep)) {
       res.writeHead(403).end();
       return;
@@ -79,7 +108,10 @@ export async function serveDir(dir: string): Promise<{ url: string; close(): Pro
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${port}${under}`,
+    swap: (d) => {
+      root = resolve(d);
+    },
     close: () => new Promise<void>((ok) => server.close(() => ok())),
   };
 }
