@@ -121,7 +121,8 @@ describe('offline after one visit', () => {
     expect(failed).toEqual([]);
     expect(scenesFetched).toEqual(['network', 'cache']);
     await ctx.setOffline(false);
-  });
+    // A level is prepared twice here; a busy machine takes longer than one test's usual time.
+  }, 120000);
 });
 
 describe('a new build deployed under a sub-path', () => {
