@@ -26,6 +26,23 @@ export {
 } from './levels';
 export { phase1 } from './context';
 
+// The level's rules and measures as plain functions, for tools that play levels without a page.
+export { budgetFor, goalCutFor, testCutOf, starsFor, testBridge, rankWorst } from './levels';
+export { jamNow, pressure, inArea, buildNetWith, mainNode } from './levels';
+export type { BridgeSpec } from './levels';
+export {
+  FOCUS_R,
+  FOCUS_BOOST,
+  MAX_AGENTS,
+  TRIP_SEED_BASE,
+  SIM_SEED,
+  SAMPLE_FROM,
+  SAMPLE_EVERY,
+  WORST_AT,
+  WORST_COUNT,
+} from './levels';
+export { alignEnds, polyLen, gateCandidatesOn, IC_QUESTION_LEN } from './tool';
+
 import { installStyles } from './sheets';
 
 installStyles();

@@ -24,16 +24,20 @@ export function levelJunctionFaults(net: Net, j: number): string[] {
 
 export class LevelChoiceError extends Error {}
 
-/** The usable signalised junction nearest to each level's place; distinct junctions in level order. */
+/**
+ * For each level, the usable signalised junction nearest to its centre (the place itself where no
+ * centre is given) and within MATCH_DIST of its place; distinct junctions in level order.
+ */
 export function chooseLevelJunctions(net: Net, places: LevelPlace[] = LEVEL_PLACES): number[] {
   const taken = new Set<number>();
   return places.map((pl) => {
     const [px, py] = proj(pl.lat, pl.lon);
+    const [cx, cy] = pl.centre ? proj(pl.centre[0], pl.centre[1]) : [px, py];
     let best = -1;
     let bd = MATCH_DIST;
     for (const J of net.junctions) {
-      if (taken.has(J.id)) continue;
-      const d = Math.hypot(J.x - px, J.y - py);
+      if (taken.has(J.id) || Math.hypot(J.x - px, J.y - py) >= MATCH_DIST) continue;
+      const d = Math.hypot(J.x - cx, J.y - cy);
       if (d < bd && levelJunctionFaults(net, J.id).length === 0) {
         bd = d;
         best = J.id;

@@ -1,18 +1,22 @@
-// The eight level districts, in level order: where each one's central junction should be.
-// A scene is centred on the signalised junction nearest to its place that level set-up can use.
+// The eight level districts, in level order: where each one lies and which of its junctions
+// centres the level. The centres are chosen by the level search (`npm run levels:search`,
+// tools/levels/TABLE.md): a scene is centred on the usable signalised junction nearest to its
+// centre, which must lie within MATCH_DIST of the district's place.
 
 export type DistrictKind = 'centre' | 'micro' | 'ger' | 'mixed';
 
 export interface LevelPlace {
   /** English district name, as the level table names it. */
   name: string;
-  /** Approximate place of the central junction. */
+  /** The district's place: the crossing the district is known by. */
   lat: number;
   lon: number;
   /** The crossing it is meant to be, for people reading this table. */
   crossing: string;
   /** What the district is built of, for the generated layers. */
   kind: DistrictKind;
+  /** Where the level search put the level's central junction (latitude, longitude); the place itself when absent. */
+  centre?: [number, number];
 }
 
 export const LEVEL_PLACES: LevelPlace[] = [
@@ -28,7 +32,7 @@ export const LEVEL_PLACES: LevelPlace[] = [
 
 /** District radius, metres: the game's district radius. */
 export const DISTRICT_R = 1300;
-/** A level's junction must lie this close to its place. */
+/** A level's junction must lie this close to its district's place (and to its centre). */
 export const MATCH_DIST = 1500;
 /** Level set-up needs another signalised junction at this distance from the centre. */
 export const PARTNER_MIN = 800;

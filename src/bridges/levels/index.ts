@@ -22,3 +22,16 @@ export { inArea, jamNow, pressure } from './measure';
 export type { Focus, JunctionPressure } from './measure';
 export { buildNetWith, mainNode, roadSpec } from './network';
 export type { BridgeSpec } from './network';
+export { budgetFor, goalCutFor, testCutOf, starsFor } from './rules';
+export { testBridge, rankWorst } from './calibrate';
+export {
+  FOCUS_R,
+  FOCUS_BOOST,
+  MAX_AGENTS,
+  TRIP_SEED_BASE,
+  SIM_SEED,
+  SAMPLE_FROM,
+  SAMPLE_EVERY,
+  WORST_AT,
+  WORST_COUNT,
+} from './constants';

@@ -25,5 +25,6 @@ export type { StageName, ToolStageState } from './tool';
 export { applyRoads } from './build';
 export { roadGeom } from './deck';
 export { drawRoads, drawTool } from './draw-bridges';
-export { alignEnds, landingRoad } from './route';
+export { alignEnds, landingRoad, polyLen } from './route';
+export { gateCandidatesOn, IC_QUESTION_LEN } from './tool';
 export type { Aligned, Landing, Pt } from './route';

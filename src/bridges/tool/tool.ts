@@ -6,7 +6,7 @@
 // what a pointer event does in a stage is read there; `goTo` is the one place the stage changes.
 // The stage is the open tool's `stage`; no tool open is `idle`.
 import { pointAt, projectOnPolyline, ptsCum } from '../../network';
-import type { Junction } from '../../network/types';
+import type { Junction, Net } from '../../network/types';
 import { host, phase1 } from '../context';
 import { hasPin, pinAt, sameJ, showPin } from '../draw/pins';
 import { roadCost } from '../levels/rules';
@@ -352,8 +352,11 @@ export function build(B: LevelState): void {
 
 /** Junctions on the route that may get a gate; each carries its distance along the route in `_s`. */
 export function gateCandidates(B: LevelState, pts: readonly Pt[], len: number, A: Junction, E: Junction): Junction[] {
-  const net = B.net;
-  if (!net) return [];
+  return B.net ? gateCandidatesOn(B.net, pts, len, A, E) : [];
+}
+
+/** The gate candidates of a route on `net`, for the tool and for tools that try routes without one. */
+export function gateCandidatesOn(net: Net, pts: readonly Pt[], len: number, A: Junction, E: Junction): Junction[] {
   const cum = ptsCum(pts);
   const out: Junction[] = [];
   for (const J of net.junctions) {
