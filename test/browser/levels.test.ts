@@ -13,13 +13,16 @@ interface Choice {
   junction: number;
   budget: number;
   goal: number;
-  win: { a: number; e: number; lanes: number; gates: number[]; len: number } | null;
+  win: { a: number; e: number; lanes: number; gates: number[]; len: number; avg: number; stars: number } | null;
 }
 
-const CHOICE = JSON.parse(readFileSync(join(__dirname, '..', '..', 'tools', 'levels', 'choice.json'), 'utf8')) as Choice[];
+const CHOICE = JSON.parse(
+  readFileSync(join(__dirname, '..', '..', 'tools', 'levels', 'choice.json'), 'utf8'),
+) as Choice[];
 
 const text = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)?.textContent ?? '', id);
-const frame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+const frame = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 /** Screen point of a junction's pin hit point (halfway between the junction and its pin). */
 function pinPoint(page: Page, id: number): Promise<[number, number]> {
@@ -33,22 +36,31 @@ function pinPoint(page: Page, id: number): Promise<[number, number]> {
 
 /** The camera over both ends, in the part of the screen the sheet leaves free. */
 async function frameEnds(page: Page, a: number, e: number): Promise<void> {
-  await page.evaluate(([ia, ie]) => {
-    const { App, Bridges } = window.UB;
-    const A = Bridges.net!.junctions[ia];
-    const E = Bridges.net!.junctions[ie];
-    const w = App.ren.w;
-    const h = App.ren.h;
-    const z = Math.min(1, (0.5 * w) / Math.max(1, Math.abs(A.x - E.x)), (0.6 * h) / Math.max(1, Math.abs(A.y - E.y)));
-    App.ren.cam = { x: (A.x + E.x) / 2 + (0.12 * w) / z, y: (A.y + E.y) / 2, z };
-  }, [a, e]);
+  await page.evaluate(
+    ([ia, ie]) => {
+      const { App, Bridges } = window.UB;
+      const A = Bridges.net!.junctions[ia];
+      const E = Bridges.net!.junctions[ie];
+      const w = App.ren.w;
+      const h = App.ren.h;
+      const z = Math.min(1, (0.5 * w) / Math.max(1, Math.abs(A.x - E.x)), (0.6 * h) / Math.max(1, Math.abs(A.y - E.y)));
+      App.ren.cam = { x: (A.x + E.x) / 2 + (0.12 * w) / z, y: (A.y + E.y) / 2, z };
+    },
+    [a, e],
+  );
   await frame(page);
 }
 
 /** Waits for the level's intro card, checks its budget and goal, and starts it paused at 07:40. */
 async function openLevel(page: Page, c: Choice): Promise<void> {
-  await page.waitForFunction(() => !!document.getElementById('intro-play')?.checkVisibility(), null, { timeout: 30000 });
-  const lv = await page.evaluate(() => ({ i: window.UB.Bridges.idx, budget: window.UB.Bridges.budget, goal: window.UB.Bridges.goal }));
+  await page.waitForFunction(() => !!document.getElementById('intro-play')?.checkVisibility(), null, {
+    timeout: 30000,
+  });
+  const lv = await page.evaluate(() => ({
+    i: window.UB.Bridges.idx,
+    budget: window.UB.Bridges.budget,
+    goal: window.UB.Bridges.goal,
+  }));
   expect(lv.i).toBe(c.level - 1);
   // The level the search judged is the level the game prepares.
   expect(lv.budget).toBe(c.budget);
@@ -104,14 +116,20 @@ describe('a play-through of all eight levels', () => {
       await buildWinner(page, c.win!);
       await playToEnd(page);
       expect(await text(page, 'modal-card')).toMatch(/^DISTRICT CLEARED/);
-      const r = await page.evaluate(() => ({ avg: window.UB.Bridges.jamSum / window.UB.Bridges.jamN, goal: window.UB.Bridges.goal }));
+      const r = await page.evaluate(() => ({
+        avg: window.UB.Bridges.jamSum / window.UB.Bridges.jamN,
+        goal: window.UB.Bridges.goal,
+      }));
       expect(r.avg).toBeLessThanOrEqual(r.goal);
+      // The search's morning, within what the page's own sampling changes: the samples from 07:30
+      // to 07:40 fall due behind the loading overlay and are taken at frame times.
+      expect(Math.abs(r.avg - c.win!.avg)).toBeLessThan(0.05 * c.win!.avg);
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('korvel_levels') ?? 'null'));
       expect(stored.unlocked).toBe(Math.min(8, c.level + 1));
       expect(g.errors).toEqual([]);
       // the result card leads into the next level, or to the district map after the last
       expect(await text(page, 'res-next')).toBe(c.level < 8 ? 'NEXT ▶' : 'LEVELS');
       await page.click('#res-next');
-    });
+    }, 60000);
   }
 });

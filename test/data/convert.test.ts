@@ -3,14 +3,14 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../tmp';
 import { checkDataDir } from '../../tools/data/check-cli';
-import { LevelChoiceError } from '../../tools/data/choose';
+import { chooseLevelJunctions, LevelChoiceError, levelJunctionFaults } from '../../tools/data/choose';
 import { convert } from '../../tools/data/convert';
 import type { LevelPlace } from '../../tools/data/levels';
-import { LEVEL_PLACES } from '../../tools/data/levels';
+import { LEVEL_PLACES, MATCH_DIST } from '../../tools/data/levels';
+import { buildNet } from '../../src/network';
 import { DATA_DIR, SKETCH } from '../../tools/data/paths';
 import { proj } from '../../src/network/proj';
-import { CITY, CITY_PLACES, lat } from './helpers';
-
+import { CITY, CITY_PLACES, lat, lon } from './helpers';
 
 const read = (dir: string, f: string) => JSON.parse(readFileSync(join(dir, f), 'utf8'));
 
@@ -19,7 +19,17 @@ describe('convert', () => {
     const out = tempDir('city');
     convert({ input: CITY, outDir: out, places: CITY_PLACES, inputLabel: 'city.overpass.json' });
     const net = read(out, 'ub_network.json');
-    expect(Object.keys(net)).toEqual(['origin', 'classes', 'names', 'nodes', 'links', 'junctions', 'water', 'tuul', 'crossings']);
+    expect(Object.keys(net)).toEqual([
+      'origin',
+      'classes',
+      'names',
+      'nodes',
+      'links',
+      'junctions',
+      'water',
+      'tuul',
+      'crossings',
+    ]);
     expect(net.names).not.toContain('Island Road');
     const [scene] = read(out, 'ub_scenes.json');
     expect(scene.name).toBe('Chinggis Avenue × Seoul Street');
@@ -36,7 +46,10 @@ describe('convert', () => {
       kind: 'osm',
       date: '2026-11-30',
       subtitle: "Fix Ulaanbaatar's traffic on real OpenStreetMap roads",
-      attribution: { menu: 'Map data © OpenStreetMap contributors, ODbL', panel: 'Map © OpenStreetMap contributors (ODbL).' },
+      attribution: {
+        menu: 'Map data © OpenStreetMap contributors, ODbL',
+        panel: 'Map © OpenStreetMap contributors (ODbL).',
+      },
     });
     const md = readFileSync(join(out, 'SOURCE.md'), 'utf8');
     expect(md).toContain('ODbL');
@@ -65,16 +78,44 @@ describe('convert', () => {
     expect(md).toMatch(/Against the OpenStreetMap bus routes .*: (9[5-9]|100)\.\d % lies within 25 m/);
   });
 
-  it('on the sketch, each level is centred on the junction the sketch marks for it', () => {
-    const sketch = JSON.parse(readFileSync(SKETCH, 'utf8')).elements as { type: string; lat: number; lon: number; tags?: Record<string, string> }[];
+  it("each level is centred on the junction its table chose, within its district; unchosen ones on the sketch's mark", () => {
+    const sketch = JSON.parse(readFileSync(SKETCH, 'utf8')).elements as {
+      type: string;
+      lat: number;
+      lon: number;
+      tags?: Record<string, string>;
+    }[];
     const net = read(DATA_DIR, 'ub_network.json');
     const scenes = read(DATA_DIR, 'ub_scenes.json');
     const norm = (s: string) => s.replace(/[–-]/g, '-');
     LEVEL_PLACES.forEach((pl, i) => {
+      const J = net.junctions[scenes[i].junction];
+      const [px, py] = proj(pl.lat, pl.lon);
+      expect(Math.hypot(J.x - px, J.y - py), pl.name).toBeLessThan(MATCH_DIST);
+      if (pl.centre) {
+        const [cx, cy] = proj(pl.centre[0], pl.centre[1]);
+        expect(Math.hypot(J.x - cx, J.y - cy), pl.name).toBeLessThan(1);
+        return;
+      }
       const marked = sketch.find((e) => e.type === 'node' && norm(e.tags?.['sketch:level'] ?? '') === norm(pl.name))!;
       const [x, y] = proj(marked.lat, marked.lon);
       const node = net.nodes.findIndex((p: number[]) => Math.hypot(p[0] - x, p[1] - y) < 0.1);
-      expect(net.junctions[scenes[i].junction].n, pl.name).toContain(node);
+      expect(J.n, pl.name).toContain(node);
     });
+  });
+
+  it("a level's centre picks the usable junction nearest to it, and refuses one outside its district", () => {
+    const net = buildNet(read(DATA_DIR, 'ub_network.json'));
+    const [place] = LEVEL_PLACES;
+    const [px, py] = proj(place.lat, place.lon);
+    const off = (J: { x: number; y: number }) => Math.hypot(J.x - px, J.y - py);
+    const usable = net.junctions.filter((J) => levelJunctionFaults(net, J.id).length === 0);
+    const inside = usable.filter((J) => off(J) < MATCH_DIST).sort((a, b) => off(b) - off(a))[0];
+    const outside = usable.find((J) => off(J) > 2 * MATCH_DIST)!;
+    const pick = (centre?: [number, number]) => net.junctions[chooseLevelJunctions(net, [{ ...place, centre }])[0]];
+    expect(off(pick())).toBeLessThan(1);
+    expect(pick([lat(inside.y + 15), lon(inside.x - 15)]).id).toBe(inside.id);
+    // a centre put outside the district is a mistake in the table, not a reason to leave it
+    expect(() => pick([lat(outside.y), lon(outside.x)])).toThrow(/and of its centre/);
   });
 });

@@ -43,7 +43,12 @@ export function chooseLevelJunctions(net: Net, places: LevelPlace[] = LEVEL_PLAC
         best = J.id;
       }
     }
-    if (best < 0) throw new LevelChoiceError(`level "${pl.name}": no usable signalised junction within ${MATCH_DIST} m of ${pl.lat}, ${pl.lon}`);
+    if (best < 0) {
+      const also = pl.centre ? ` and of its centre ${pl.centre[0]}, ${pl.centre[1]}` : '';
+      throw new LevelChoiceError(
+        `level "${pl.name}": no usable signalised junction within ${MATCH_DIST} m of ${pl.lat}, ${pl.lon}${also}`,
+      );
+    }
     taken.add(best);
     return best;
   });

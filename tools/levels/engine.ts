@@ -169,7 +169,15 @@ export class LevelEngine {
     const net = this.net;
     const A = net.junctions[a];
     const E = net.junctions[e];
-    const al = alignEnds(net, [[A.x, A.y], [E.x, E.y]], A, E);
+    const al = alignEnds(
+      net,
+      [
+        [A.x, A.y],
+        [E.x, E.y],
+      ],
+      A,
+      E,
+    );
     const len = polyLen(al.pts);
     const cands = gateCandidatesOn(net, al.pts, len, A, E)
       .slice()
@@ -196,7 +204,9 @@ export class LevelEngine {
         built = true;
         const d = this.draw(c!.a, c!.e);
         const order = new Map(d.candidates.map((id, k) => [id, k]));
-        const gates = d.asks ? c!.gates.filter((id) => order.has(id)).sort((p, q) => order.get(p)! - order.get(q)!) : [];
+        const gates = d.asks
+          ? c!.gates.filter((id) => order.has(id)).sort((p, q) => order.get(p)! - order.get(q)!)
+          : [];
         cost = roadCost(d.len, c!.lanes, gates.length);
         const bridge: BridgeSpec = {
           pts: d.pts,

@@ -1,10 +1,13 @@
-// npm run levels:search [-- --jobs N] [--out DIR]: for every level, tries the signalised junctions
+// npm run levels:search [-- --jobs N] [--out DIR] [--network FILE] [--apply]: for every level, tries the signalised junctions
 // of its district as its centre, plays a fixed set of candidate bridges on each, and chooses the
 // centre whose level is most worth playing. Writes the table (TABLE.md) and the choice
-// (choice.json) into tools/levels/. The same network always gives the same table.
+// (choice.json) into tools/levels/; --apply also writes the chosen centres into the data tool's
+// level table (tools/data/levels.ts), for `npm run data` to build the scenes on. The same network
+// always gives the same table.
 import { fork } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
@@ -21,8 +24,9 @@ import type { TrialResult, Tried } from './trial';
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 /** Centres tried per level: the usable signalised junctions nearest to the district's place. */
 export const CENTRES = 10;
-/** …and no farther from it than this. */
-export const CENTRE_R = 1300;
+/** …and no farther from it than this, so that the crossing the district is named after lies well
+ * inside the level's district circle (1300 m). */
+export const CENTRE_R = 900;
 /** At most this many worker processes: the machine is shared. */
 export const MAX_JOBS = 6;
 
@@ -38,6 +42,8 @@ export const THREE_MAX = 0.1;
 export const MAXGATES_MAX = 0.85;
 /** The budget binds: 3 stars cost at least this share of it. */
 export const THREE_PRICE = 0.4;
+/** Centres of two levels lie at least this far apart, so that no two levels play the same streets. */
+export const MIN_APART = 1000;
 /** Weight of a level that is easier than the one before it. */
 export const EASIER_WEIGHT = 1;
 
@@ -45,6 +51,8 @@ export interface Summary {
   level: number;
   junction: number;
   name: string;
+  x: number;
+  y: number;
   /** Distance from the district's place, metres. */
   off: number;
   budget: number;
@@ -87,6 +95,8 @@ export function summarise(r: TrialResult, net: Net, off: number): Omit<Summary, 
     level: r.level,
     junction: r.junction,
     name: net.junctions[r.junction].name,
+    x: net.junctions[r.junction].x,
+    y: net.junctions[r.junction].y,
     off,
     budget: r.prepared.budget,
     baseJam: r.prepared.baseJam,
@@ -145,7 +155,11 @@ export function judge(s: Omit<Summary, 'score' | 'faults'>, i: number, n: number
 
 const pct = (v: number) => `${Math.round(v * 100)} %`;
 
-export function centreCandidates(net: Net, i: number, taken: ReadonlySet<number> = new Set()): { id: number; off: number }[] {
+export function centreCandidates(
+  net: Net,
+  i: number,
+  taken: ReadonlySet<number> = new Set(),
+): { id: number; off: number }[] {
   const pl = LEVEL_PLACES[i];
   const [px, py] = proj(pl.lat, pl.lon);
   return net.junctions
@@ -157,7 +171,12 @@ export function centreCandidates(net: Net, i: number, taken: ReadonlySet<number>
 }
 
 /** Runs `jobs` trials on up to `n` worker processes; results in the order of `jobs`. */
-function runPool(networkFile: string, jobs: LevelAt[], n: number, onDone: (k: number, total: number) => void): Promise<TrialResult[]> {
+function runPool(
+  networkFile: string,
+  jobs: LevelAt[],
+  n: number,
+  onDone: (k: number, total: number) => void,
+): Promise<TrialResult[]> {
   const out: TrialResult[] = new Array(jobs.length);
   let next = 0;
   let done = 0;
@@ -191,19 +210,22 @@ function runPool(networkFile: string, jobs: LevelAt[], n: number, onDone: (k: nu
 
 /**
  * One centre per level: the least total of every level's score plus, for each level easier than
- * the one before it (more candidates win), EASIER_WEIGHT × the difference. Levels never share a
- * centre. Exact over each level's centres given the one before it.
+ * the one before it (more candidates win), EASIER_WEIGHT × the difference. No two levels' centres
+ * lie closer than MIN_APART. Each level keeps, per centre, the best way to it from the one before.
  */
 export function choose(all: Summary[], n: number): Summary[] {
-  const per = Array.from({ length: n }, (_, i) => all.filter((s) => s.level === i).sort((a, b) => a.score - b.score || a.off - b.off));
-  for (let i = 0; i < n; i++) if (!per[i].length) throw new Error(`level ${i + 1}: no usable centre within ${CENTRE_R} m of its place`);
+  const per = Array.from({ length: n }, (_, i) =>
+    all.filter((s) => s.level === i).sort((a, b) => a.score - b.score || a.off - b.off),
+  );
+  for (let i = 0; i < n; i++)
+    if (!per[i].length) throw new Error(`level ${i + 1}: no usable centre within ${CENTRE_R} m of its place`);
   // best[i][k]: least cost of levels 0..i with level i at per[i][k], and the path to it
   let best = per[0].map((s) => ({ cost: s.score, path: [s] }));
   for (let i = 1; i < n; i++) {
     best = per[i].map((s) => {
       let top: { cost: number; path: Summary[] } | null = null;
       for (const b of best) {
-        if (b.path.some((p) => p.junction === s.junction)) continue;
+        if (!b.path.length || b.path.some((p) => Math.hypot(p.x - s.x, p.y - s.y) < MIN_APART)) continue;
         const cost = b.cost + s.score + EASIER_WEIGHT * Math.max(0, s.share - b.path[b.path.length - 1].share);
         if (!top || cost < top.cost - 1e-12) top = { cost, path: [...b.path, s] };
       }
@@ -215,16 +237,31 @@ export function choose(all: Summary[], n: number): Summary[] {
   return end.path;
 }
 
+/** Writes the chosen centres into the level table of the data tool, one `centre` per level line. */
+function applyCentres(centres: [number, number][]): void {
+  const file = join(HERE, '..', 'data', 'levels.ts');
+  const lines = readFileSync(file, 'utf8').split('\n');
+  let k = 0;
+  const out = lines.map((line) => {
+    if (!/^ {2}\{ name: '/.test(line)) return line;
+    const c = centres[k++];
+    const bare = line.replace(/, centre: \[[^\]]*\]/, '');
+    return bare.replace(/ \},$/, `, centre: [${c[0]}, ${c[1]}] },`);
+  });
+  if (k !== centres.length) throw new Error(`tools/data/levels.ts has ${k} level lines, not ${centres.length}`);
+  writeFileSync(file, out.join('\n'));
+}
+
 const km = (m: number) => (m / 1000).toFixed(2);
 const r6 = (v: number) => Math.round(v * 1e6) / 1e6;
 
-function bridgeText(t: Tried | null, net: Net): string {
+function bridgeText(t: Tried | null): string {
   if (!t) return '—';
   const g = t.gates.length && t.gateable ? ` + ${t.gates.length} gate${t.gates.length > 1 ? 's' : ''}` : '';
   return `${t.a} → ${t.e} (${km(t.len)} km, ${t.lanes} lanes${g}, ${fmtMoney(t.cost)}): ${Math.round(t.avg!)} · ${'★'.repeat(t.stars!)}${'☆'.repeat(3 - t.stars!)}`;
 }
 
-export async function search(networkFile: string, outDir: string, jobs: number): Promise<Summary[]> {
+export async function search(networkFile: string, outDir: string, jobs: number, apply = false): Promise<Summary[]> {
   const data = JSON.parse(readFileSync(networkFile, 'utf8')) as NetworkData;
   const net = buildNet(data);
   const n = LEVEL_PLACES.length;
@@ -238,9 +275,24 @@ export async function search(networkFile: string, outDir: string, jobs: number):
     }
   }
   const t0 = Date.now();
-  const results = await runPool(networkFile, trials, jobs, (k, total) => {
-    process.stderr.write(`\rlevels: ${k}/${total} trials, ${((Date.now() - t0) / 1000).toFixed(0)} s`);
-  });
+  // Trials already played on this very network and search are read back, not played again.
+  const key = createHash('sha1')
+    .update(readFileSync(networkFile))
+    .update(readFileSync(join(HERE, 'trial.ts')))
+    .update(readFileSync(join(HERE, 'engine.ts')))
+    .digest('hex')
+    .slice(0, 16);
+  const cacheDir = join(tmpdir(), 'korvel-levels', key);
+  mkdirSync(cacheDir, { recursive: true });
+  const cached = (l: LevelAt) => join(cacheDir, `${l.i}-${l.junction}.json`);
+  const todo = trials.filter((l) => !existsSync(cached(l)));
+  const fresh = todo.length
+    ? await runPool(networkFile, todo, jobs, (k, total) => {
+        process.stderr.write(`\rlevels: ${k}/${total} trials, ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+      })
+    : [];
+  fresh.forEach((r, k) => writeFileSync(cached(todo[k]), JSON.stringify(r)));
+  const results = trials.map((l) => JSON.parse(readFileSync(cached(l), 'utf8')) as TrialResult);
   process.stderr.write('\n');
   const all: Summary[] = results.map((r) => {
     const s = summarise(r, net, offs.get(`${r.level}:${r.junction}`)!);
@@ -260,10 +312,22 @@ export async function search(networkFile: string, outDir: string, jobs: number):
       budget: s.budget,
       goal: s.goal,
       share: s.share,
-      win: s.pick && s.pick.stars! > 0 ? { a: s.pick.a, e: s.pick.e, lanes: s.pick.lanes, gates: s.pick.gateable ? s.pick.gates : [], avg: s.pick.avg, stars: s.pick.stars, len: s.pick.len } : null,
+      win:
+        s.pick && s.pick.stars! > 0
+          ? {
+              a: s.pick.a,
+              e: s.pick.e,
+              lanes: s.pick.lanes,
+              gates: s.pick.gateable ? s.pick.gates : [],
+              avg: s.pick.avg,
+              stars: s.pick.stars,
+              len: s.pick.len,
+            }
+          : null,
     };
   });
   writeFileSync(join(outDir, 'choice.json'), JSON.stringify(choice, null, 2) + '\n');
+  if (apply) applyCentres(choice.map((c) => [c.lat, c.lon]));
   return chosen;
 }
 
@@ -271,12 +335,14 @@ function table(chosen: Summary[], all: Summary[], net: Net, networkFile: string,
   const L: string[] = [];
   L.push('# Level search');
   L.push('');
-  L.push(`Written by \`npm run levels:search\` on \`${networkFile.split('/').slice(-2).join('/')}\` (${net.junctions.length} junctions, ${net.junctions.filter((J) => J.signal).length} signalised); do not edit by hand.`);
+  L.push(
+    `Written by \`npm run levels:search\` on \`${networkFile.split('/').slice(-2).join('/')}\` (${net.junctions.length} junctions, ${net.junctions.filter((J) => J.signal).length} signalised); do not edit by hand.`,
+  );
   L.push('');
   L.push(
     'Each level was tried centred on each usable signalised junction of its district (up to ' +
       `${CENTRES}, at most ${CENTRE_R} m from the district's place). Each try is prepared as the game prepares it ` +
-      '(today\'s morning, the test bridge, budget and goal), then the morning is played once per candidate bridge, ' +
+      "(today's morning, the test bridge, budget and goal), then the morning is played once per candidate bridge, " +
       'built at 07:40 when play begins. Candidates: end pairs with one end a district signal and the other a signal ' +
       '400–4000 m away (a fixed, evenly spread sample), tapped straight from pin to pin, with 2, 4 or 6 lanes and no gates, ' +
       'and, where the route is asked about gates, 4 or 6 lanes with as many of its gates as the budget allows. ' +
@@ -287,26 +353,28 @@ function table(chosen: Summary[], all: Summary[], net: Net, networkFile: string,
     `Aim: ${pct(SHARE_MIN)}–${pct(SHARE_MAX)} of sensible candidates win, falling from level 1 to level 8; ` +
       `3 stars reached by at most ${pct(THREE_MAX)} of them and costing at least ${pct(THREE_PRICE)} of the budget; ` +
       `as many gates as affordable winning at most ${pct(MAXGATES_MAX)} of its tries. The centres are chosen together: ` +
-      'the least sum of each level\'s distance from the aim (its share of winners against a target falling from ' +
+      "the least sum of each level's distance from the aim (its share of winners against a target falling from " +
       `${pct(targetShare(0))} to ${pct(targetShare(7))}), plus each rise in the share of winners from one level to the next.`,
   );
   L.push('');
   L.push('## Chosen');
   L.push('');
-  L.push('| Level | Junction | Budget | Goal | Win | 3 ★ | Most gates win | No gates win | Priced out | Cheapest winner | Cheapest 3 ★ | Best candidate | Shortfall |');
+  L.push(
+    '| Level | Junction | Budget | Goal | Win | 3 ★ | Most gates win | No gates win | Priced out | Cheapest winner | Cheapest 3 ★ | Best candidate | Shortfall |',
+  );
   L.push('|---|---|---|---|---|---|---|---|---|---|---|---|---|');
   for (const s of chosen) {
     L.push(
       `| ${s.level + 1} ${LEVEL_PLACES[s.level].name} | ${s.junction} ${s.name} (${Math.round(s.off)} m off) | ${fmtMoney(s.budget)} | ` +
         `−${pct(s.goalCut)} (≤ ${Math.round(s.goal)} of ${Math.round(s.baseJam)}) | ${s.wins}/${s.sensible} = ${pct(s.share)} | ` +
         `${s.three} = ${pct(s.threeShare)} | ${s.maxGatesWins}/${s.maxGates} | ${s.plainWins}/${s.plain} | ${s.pricedOut}/${s.tried} | ` +
-        `${s.cheapestWin === null ? '—' : fmtMoney(s.cheapestWin)} | ${s.cheapestThree === null ? '—' : fmtMoney(s.cheapestThree)} | ${bridgeText(s.best, net)} | ${s.faults.join('; ') || 'none'} |`,
+        `${s.cheapestWin === null ? '—' : fmtMoney(s.cheapestWin)} | ${s.cheapestThree === null ? '—' : fmtMoney(s.cheapestThree)} | ${bridgeText(s.best)} | ${s.faults.join('; ') || 'none'} |`,
     );
   }
   L.push('');
   L.push('Winning bridge built by the browser play-through (the cheapest candidate with 2 stars or more):');
   L.push('');
-  for (const s of chosen) L.push(`- Level ${s.level + 1}: ${bridgeText(s.pick, net)}`);
+  for (const s of chosen) L.push(`- Level ${s.level + 1}: ${bridgeText(s.pick)}`);
   L.push('');
   L.push('## Every centre tried');
   L.push('');
@@ -325,12 +393,23 @@ function table(chosen: Summary[], all: Summary[], net: Net, networkFile: string,
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(fileURLToPath(import.meta.url))) {
-  const { values } = parseArgs({ args: process.argv.slice(2), options: { jobs: { type: 'string' }, out: { type: 'string' }, network: { type: 'string' } } });
+  const { values } = parseArgs({
+    args: process.argv.slice(2),
+    options: {
+      jobs: { type: 'string' },
+      out: { type: 'string' },
+      network: { type: 'string' },
+      apply: { type: 'boolean' },
+    },
+  });
   const jobs = Math.max(1, Math.min(MAX_JOBS, Number(values.jobs ?? MAX_JOBS), availableParallelism() - 1));
   const file = resolve(values.network ?? join(DATA_DIR, 'ub_network.json'));
-  search(file, resolve(values.out ?? HERE), jobs).then(
+  search(file, resolve(values.out ?? HERE), jobs, values.apply ?? false).then(
     (chosen) => {
-      for (const s of chosen) console.log(`level ${s.level + 1}: junction ${s.junction} ${s.name}, ${pct(s.share)} win, ${s.faults.join('; ') || 'meets the aim'}`);
+      for (const s of chosen)
+        console.log(
+          `level ${s.level + 1}: junction ${s.junction} ${s.name}, ${pct(s.share)} win, ${s.faults.join('; ') || 'meets the aim'}`,
+        );
     },
     (err: unknown) => {
       console.error(`levels: ${(err as Error).message}`);

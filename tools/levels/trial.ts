@@ -73,7 +73,14 @@ export function runTrial(data: NetworkData, lvl: LevelAt): TrialResult {
     const add = (lanes: number, gates: number[], maxGates: boolean) => {
       const c: Candidate = { a, e, lanes, gates };
       const cost = eng.cost(c, d);
-      tried.push({ ...c, len: d.len, cost, maxGates, gateable: d.asks && d.candidates.length > 0, affordable: cost <= prepared.budget });
+      tried.push({
+        ...c,
+        len: d.len,
+        cost,
+        maxGates,
+        gateable: d.asks && d.candidates.length > 0,
+        affordable: cost <= prepared.budget,
+      });
     };
     for (const lanes of LANES_PLAIN) add(lanes, [], false);
     if (d.asks && d.candidates.length > 0) {
