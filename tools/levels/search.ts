@@ -6,7 +6,7 @@
 // always gives the same table.
 import { fork } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -170,6 +170,22 @@ export function centreCandidates(
     .slice(0, CENTRES);
 }
 
+/** The files whose change can change a trial: the game's engine and this tool's own. */
+function sources(): string[] {
+  const root = join(HERE, '..', '..');
+  const out: string[] = [];
+  const walk = (dir: string) => {
+    for (const e of readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      const f = join(dir, e.name);
+      if (e.isDirectory()) walk(f);
+      else if (f.endsWith('.ts')) out.push(f.slice(root.length));
+    }
+  };
+  walk(join(root, 'src'));
+  walk(HERE);
+  return out.map((f) => join(root, f));
+}
+
 /** Runs `jobs` trials on up to `n` worker processes; results in the order of `jobs`. */
 function runPool(
   networkFile: string,
@@ -276,12 +292,9 @@ export async function search(networkFile: string, outDir: string, jobs: number, 
   }
   const t0 = Date.now();
   // Trials already played on this very network and search are read back, not played again.
-  const key = createHash('sha1')
-    .update(readFileSync(networkFile))
-    .update(readFileSync(join(HERE, 'trial.ts')))
-    .update(readFileSync(join(HERE, 'engine.ts')))
-    .digest('hex')
-    .slice(0, 16);
+  const hash = createHash('sha1').update(readFileSync(networkFile));
+  for (const f of sources()) hash.update(f).update(readFileSync(f));
+  const key = hash.digest('hex').slice(0, 16);
   const cacheDir = join(tmpdir(), 'korvel-levels', key);
   mkdirSync(cacheDir, { recursive: true });
   const cached = (l: LevelAt) => join(cacheDir, `${l.i}-${l.junction}.json`);
