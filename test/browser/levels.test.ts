@@ -34,7 +34,7 @@ function pinPoint(page: Page, id: number): Promise<[number, number]> {
   }, id);
 }
 
-/** The camera over both ends, in the part of the screen the sheet leaves free. */
+/** The camera over both ends, in the part of the screen that the bars and the sheet leave free. */
 async function frameEnds(page: Page, a: number, e: number): Promise<void> {
   await page.evaluate(
     ([ia, ie]) => {
@@ -43,12 +43,21 @@ async function frameEnds(page: Page, a: number, e: number): Promise<void> {
       const E = Bridges.net!.junctions[ie];
       const w = App.ren.w;
       const h = App.ren.h;
-      const z = Math.min(1, (0.5 * w) / Math.max(1, Math.abs(A.x - E.x)), (0.6 * h) / Math.max(1, Math.abs(A.y - E.y)));
-      App.ren.cam = { x: (A.x + E.x) / 2 + (0.12 * w) / z, y: (A.y + E.y) / 2, z };
+      const z = Math.min(1, (0.4 * w) / Math.max(1, Math.abs(A.x - E.x)), (0.4 * h) / Math.max(1, Math.abs(A.y - E.y)));
+      // the ends' midpoint at (0.33 w, 0.55 h) of the screen
+      App.ren.cam = { x: (A.x + E.x) / 2 + (0.17 * w) / z, y: (A.y + E.y) / 2 + (0.05 * h) / z, z };
     },
     [a, e],
   );
   await frame(page);
+}
+
+/** Taps a junction's pin, first making sure nothing of the page covers it. */
+async function tapPin(page: Page, id: number): Promise<void> {
+  const [x, y] = await pinPoint(page, id);
+  const over = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.id ?? '', [x, y]);
+  expect(over, `pin ${id} at ${Math.round(x)}, ${Math.round(y)}`).toBe('map');
+  await page.mouse.click(x, y);
 }
 
 /** Waits for the level's intro card, checks its budget and goal, and starts it paused at 07:40. */
@@ -74,8 +83,8 @@ async function openLevel(page: Page, c: Choice): Promise<void> {
 async function buildWinner(page: Page, w: NonNullable<Choice['win']>): Promise<void> {
   await frameEnds(page, w.a, w.e);
   await page.click('#br-draw');
-  await page.mouse.click(...(await pinPoint(page, w.a)));
-  await page.mouse.click(...(await pinPoint(page, w.e)));
+  await tapPin(page, w.a);
+  await tapPin(page, w.e);
   const tool = await page.evaluate(() => {
     const T = window.UB.Bridges.tool!;
     return { stage: T.stage, start: T.start?.id, end: T.end?.id, len: T.len!, ic: T.ic };
@@ -86,7 +95,7 @@ async function buildWinner(page: Page, w: NonNullable<Choice['win']>): Promise<v
   if (tool.ic === null) await page.click(w.gates.length ? '#ic-yes' : '#ic-no');
   for (const g of w.gates) {
     await frame(page);
-    await page.mouse.click(...(await pinPoint(page, g)));
+    await tapPin(page, g);
   }
   expect(await page.evaluate(() => window.UB.Bridges.tool!.ics.map((J) => J.id))).toEqual(w.gates);
   expect(await text(page, 'br-go')).toBe('🌉 BUILD BRIDGE');

@@ -113,7 +113,8 @@ describe('convert', () => {
     const inside = usable.filter((J) => off(J) < MATCH_DIST).sort((a, b) => off(b) - off(a))[0];
     const outside = usable.find((J) => off(J) > 2 * MATCH_DIST)!;
     const pick = (centre?: [number, number]) => net.junctions[chooseLevelJunctions(net, [{ ...place, centre }])[0]];
-    expect(off(pick())).toBeLessThan(1);
+    const nearest = usable.filter((J) => off(J) < MATCH_DIST).sort((a, b) => off(a) - off(b))[0];
+    expect(pick().id).toBe(nearest.id);
     expect(pick([lat(inside.y + 15), lon(inside.x - 15)]).id).toBe(inside.id);
     // a centre put outside the district is a mistake in the table, not a reason to leave it
     expect(() => pick([lat(outside.y), lon(outside.x)])).toThrow(/and of its centre/);

@@ -170,7 +170,7 @@ export function centreCandidates(
     .slice(0, CENTRES);
 }
 
-/** The files whose change can change a trial: the game's engine and this tool's own. */
+/** The files whose change can change a trial: the game's engine and the trial's own. */
 function sources(): string[] {
   const root = join(HERE, '..', '..');
   const out: string[] = [];
@@ -182,7 +182,7 @@ function sources(): string[] {
     }
   };
   walk(join(root, 'src'));
-  walk(HERE);
+  out.push(...['engine.ts', 'trial.ts', 'worker.ts'].map((f) => join(HERE, f).slice(root.length)));
   return out.map((f) => join(root, f));
 }
 
@@ -312,7 +312,7 @@ export async function search(networkFile: string, outDir: string, jobs: number, 
     return { ...s, ...judge(s, r.level, n) };
   });
   const chosen = choose(all, n);
-  writeFileSync(join(outDir, 'TABLE.md'), table(chosen, all, net, networkFile, (Date.now() - t0) / 1000));
+  writeFileSync(join(outDir, 'TABLE.md'), table(chosen, all, net, networkFile));
   const choice = chosen.map((s) => {
     const J = net.junctions[s.junction];
     return {
@@ -344,7 +344,7 @@ export async function search(networkFile: string, outDir: string, jobs: number, 
   return chosen;
 }
 
-function table(chosen: Summary[], all: Summary[], net: Net, networkFile: string, secs: number): string {
+function table(chosen: Summary[], all: Summary[], net: Net, networkFile: string): string {
   const L: string[] = [];
   L.push('# Level search');
   L.push('');
@@ -400,7 +400,7 @@ function table(chosen: Summary[], all: Summary[], net: Net, networkFile: string,
     );
   }
   L.push('');
-  L.push(`${all.length} trials in ${secs.toFixed(0)} s.`);
+  L.push(`${all.length} trials.`);
   L.push('');
   return L.join('\n');
 }
