@@ -87,8 +87,8 @@ export class BucketSearch {
   /**
    * The search of `Router.search` from o at the costs of `useCosts`, into dist and pred (all
    * +Infinity and −1 on entry), stopped once the `need` nodes x with want[x] === mark are settled.
-   * Returns false when a tie left the route choice to the heap's inner order: dist and pred are
-   * then not to be used.
+   * Returns false, at once, when a tie leaves the route choice to the heap's inner order: dist
+   * and pred are then not to be used.
    */
   search(o: number, dist: Float64Array, pred: Int32Array, want: Int32Array, mark: number, need: number): boolean {
     const C = this.buckets;
@@ -114,7 +114,6 @@ export class BucketSearch {
     let left = need;
     let cur = 0;
     let last = -1;
-    let sure = true;
     while (queued > 0) {
       const b = cur & mask;
       const e = first[b];
@@ -141,7 +140,7 @@ export class BucketSearch {
           const nb = Math.floor(nd * inv);
           // Cannot happen with buckets narrower than every link; if rounding ever proved that
           // wrong, the heap's search decides.
-          if (nb <= cur) sure = false;
+          if (nb <= cur) return false;
           const f = used++;
           eNode[f] = x;
           eKey[f] = nd;
@@ -155,11 +154,11 @@ export class BucketSearch {
           if (t !== u) {
             const dt = dist[t];
             if (d0 < dt) pred[x] = outArr[k]; // the heap would have settled u first
-            else if (d0 === dt) sure = false;
+            else if (d0 === dt) return false;
           }
         }
       }
     }
-    return sure;
+    return true;
   }
 }
