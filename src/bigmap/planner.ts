@@ -17,6 +17,7 @@ import { runCalc, type AssignOpts } from './calc';
 import { drawInfoNodes, drawOverlay } from './drawing';
 import { reportModel, type Figures } from './report';
 import { reportNodes } from './report-dom';
+import { decodePlan, encodePlan, PLAN_KEY, planInHash, type Plan, type PlanError } from './share';
 import {
   DEMAND_SEED, lengthOf, MAX_AGENTS, readParams, REPORT_ITERS, RUSH_WINDOW, SIM_END, SIM_SEED,
   type PlannerParams,
@@ -56,6 +57,8 @@ export interface BigMapMode {
   assignFn: AssignFn;
   /** Where b-idle leads: Junction Bridges at its first unfinished level. */
   toPhase1: (() => void) | null;
+  /** How a plan link enters the planner: through the shell. */
+  toCity: (() => void) | null;
   _trips: { n: number; set: TripSet } | null;
   _links: CrossableLink[] | null;
   _wired: boolean;
@@ -83,6 +86,15 @@ export interface BigMapMode {
   rebuild(): void;
   recalc(net: Net, trips: TripSet, p: PlannerParams): Promise<boolean>;
   showReport(b: Figures, m: Figures, p: PlannerParams): void;
+  /** The roads and settings as a plan for a link. */
+  plan(): Plan;
+  /**
+   * Opens the planner on the plan in an address's hash. Returns null when the hash holds no
+   * plan or the plan was opened, else why the link cannot be used.
+   */
+  openLink(hash: string): PlanError | null;
+  /** Copies the planner's link, or hands it to the phone's share sheet. */
+  share(): Promise<void>;
 }
 
 function host(): PlannerHost {
@@ -136,6 +148,22 @@ function retext(): void {
   if (lastReport) el('b-report').replaceChildren(...reportNodes(document, reportModel(...lastReport)));
 }
 
+/** The planner's roads and settings ride in the address, so a reload or a sent link keeps them. */
+function writeAddress(plan: Plan | null): void {
+  if (typeof history === 'undefined' || typeof location === 'undefined') return;
+  const bare = location.pathname + location.search;
+  history.replaceState(history.state, '', plan ? `${bare}#${PLAN_KEY}${encodePlan(plan)}` : bare);
+}
+
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+function toast(text: string): void {
+  setText('b-toast', text);
+  show('b-toast');
+  if (toastTimer) clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => hide('b-toast'), 2200);
+}
+
 /** The panel's controls keep the same listeners for the whole run: wired on the first entry only. */
 function wirePanel(): void {
   const click = (id: string, fn: () => void) => el(id).addEventListener('click', fn);
@@ -147,6 +175,7 @@ function wirePanel(): void {
   click('b-clear', () => BigMap.clear());
   click('b-idle', () => BigMap.toPhase1?.());
   click('b-undopt', () => BigMap.undoPoint());
+  click('b-send', () => void BigMap.share());
   click('b-table', () => {
     const open = el('panel-big').classList.toggle('table-open');
     el('b-table').setAttribute('aria-expanded', String(open));
@@ -181,6 +210,7 @@ export const BigMap: BigMapMode = {
   calcId: 0,
   assignFn: (net, trips, opts) => realAssign(net, trips, opts),
   toPhase1: () => App.toBridges(),
+  toCity: () => App.toCity(),
   _trips: null,
   _links: null,
   _wired: false,
@@ -202,6 +232,8 @@ export const BigMap: BigMapMode = {
 
   exit() {
     setShown('panel-big', false);
+    setShown('b-toast', false);
+    writeAddress(null);
     document.removeEventListener('keydown', onKey);
     BigMap.cancelDraw();
     BigMap.calcId++;
@@ -209,7 +241,8 @@ export const BigMap: BigMapMode = {
 
   click(x, y) {
     if (!BigMap.drawing) return;
-    BigMap.drawing.push([x, y]);
+    // Whole metres, as a link carries them: the one who sends a plan sees the receiver's figures.
+    BigMap.drawing.push([Math.round(x), Math.round(y)]);
     BigMap.updateDrawInfo();
   },
 
@@ -322,6 +355,7 @@ export const BigMap: BigMapMode = {
     const trips = BigMap.tripsFor(p.trips);
     app.view = { net, sim: newSim(net, trips), markers: null, overlay: BigMap.overlay };
     app.running = true;
+    writeAddress(BigMap.plan());
     void BigMap.recalc(net, trips, p);
   },
 
@@ -346,5 +380,51 @@ export const BigMap: BigMapMode = {
     const model = reportModel(b, m, has);
     el('b-report').replaceChildren(...reportNodes(document, model));
     announce(tr().repHeadline(`${model.jam.value}`, `${model.cut.label} ${model.cut.value}`));
+  },
+
+  plan() {
+    const p = BigMap.params();
+    return {
+      cars: p.cars,
+      share: Number(el<HTMLSelectElement>('b-share').value),
+      speed: roadSpeed(),
+      roads: BigMap.roads.map((r) => ({ mayor: r.mayor, pts: r.pts })),
+    };
+  },
+
+  openLink(hash) {
+    const text = planInHash(hash);
+    if (text === null) return null;
+    const app = host();
+    const got = decodePlan(text, app.baseNet.bounds, () => tuulPlan(app.data));
+    if (!got.ok) {
+      writeAddress(null);
+      return got.error;
+    }
+    const { plan } = got;
+    el<HTMLInputElement>('b-cars').value = String(plan.cars);
+    el<HTMLSelectElement>('b-share').value = String(plan.share);
+    el<HTMLSelectElement>('b-speed').value = String(plan.speed);
+    BigMap.roads = plan.roads.map((r) => ({ pts: r.pts, speed: plan.speed, mayor: r.mayor }));
+    BigMap.toCity?.();
+    return null;
+  },
+
+  async share() {
+    const url = location.href;
+    // Both at once: the share sheet must open while the press still counts as the player's.
+    const copying = (navigator.clipboard?.writeText(url) ?? Promise.reject()).then(
+      () => true,
+      () => false,
+    );
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ title: tr().shareTitle, url });
+      } catch {
+        // The player closed the share sheet: the link is copied all the same.
+      }
+    }
+    const copied = await copying;
+    toast(copied ? tr().linkCopied : tr().linkInAddress);
   },
 };

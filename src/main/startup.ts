@@ -6,7 +6,8 @@ import type { NetworkData } from '../network/types';
 import { Renderer } from '../render';
 import type { AppShell } from './app';
 import { watchCards } from './cards';
-import { el } from './dom';
+import { el, hide, setText, show } from './dom';
+import { onLangChange, tr } from './i18n';
 import { DataError, NETWORK_FILE } from './load';
 import type { GameEntries } from './types';
 
@@ -57,5 +58,14 @@ export function startApp(app: AppShell, data: NetworkData, games: GameEntries): 
   watchCards();
   app.startLoop();
   app.showScreen('menu');
+  // A link with a plan opens the planner on it; a link that cannot be used says why on the menu.
+  const refused = games.BigMap?.openLink?.(location.hash) ?? null;
+  if (refused) {
+    const say = () => setText('menu-msg', tr().linkBad(tr().linkWhy[refused]));
+    say();
+    onLangChange(say);
+    show('menu-msg');
+    for (const id of ['go-game', 'go-sim']) el(id).addEventListener('click', () => hide('menu-msg'));
+  }
   markReady('go-sim');
 }

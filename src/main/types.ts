@@ -17,6 +17,9 @@ export interface View {
 
 export type PointerHandler = (x: number, y: number, sx: number, sy: number) => void;
 
+/** Why a plan link was refused (the texts say each in the page's language). */
+export type LinkRefusal = 'damaged' | 'newer' | 'setting' | 'roads' | 'points' | 'far';
+
 /**
  * How the two games plug into the shell: the namespace of every module is searched for these
  * names, so a game module only has to be listed in ub.ts. Until one exists its button does nothing.
@@ -25,8 +28,8 @@ export type PointerHandler = (x: number, y: number, sx: number, sy: number) => v
 export interface GameEntries {
   /** Starts Junction Bridges at the right level or the district map. */
   startKorvel?: () => void;
-  /** The city planner mode. */
-  BigMap?: Mode;
+  /** The city planner mode; with a plan link it opens straight on the link's plan. */
+  BigMap?: Mode & { openLink?: (hash: string) => LinkRefusal | null };
 }
 
 /**

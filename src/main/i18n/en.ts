@@ -2,6 +2,7 @@
 // twin (mn.ts), which must have exactly these keys. Numbers reach the functions already written
 // in the page's formats (fmt, fmt1, the money format); a function only places them in its words.
 import { fmtMoneyEn } from '../format';
+import type { LinkRefusal } from '../types';
 
 /** A run of text inside a sentence: plain, or bold. */
 export type Part = string | { b: string };
@@ -193,6 +194,20 @@ export const en = {
   drawHelp: 'Click to add points · Enter = build · Backspace = undo point · Esc = cancel',
   drawHelpTouch: 'Tap to add points · ↶ removes the last point',
   tableBtn: '📊 Table',
+  shareBtn: '🔗 Share',
+  shareTitle: 'My Korvel plan for Ulaanbaatar',
+  linkCopied: 'Link copied',
+  linkInAddress: 'Copy the link from the address bar',
+  // A plan link that cannot be opened: the message, then why
+  linkBad: (why: string) => `This plan link cannot be opened: ${why}`,
+  linkWhy: {
+    damaged: 'it is damaged or cut short.',
+    newer: 'it was made by a newer version of the game.',
+    setting: 'its share of cars or bridge speed is not one the planner offers.',
+    roads: 'it has more than 20 bridges.',
+    points: 'one of its bridges has more than 200 points.',
+    far: 'one of its bridges lies more than 5 km outside the city.',
+  } as Record<LinkRefusal, string>,
   interchangesN: (n: number) => ` · ${n} interchanges`,
 
   // Planner report
