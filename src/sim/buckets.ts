@@ -26,10 +26,11 @@ export class BucketSearch {
   private readonly net: Net;
   /** Head node of each entry of `net.outArr`. */
   private readonly head: Int32Array;
-  /** Queue entries: node, its distance when queued, the next entry of the same bucket. */
-  private readonly eNode: Int32Array;
-  private readonly eKey: Float64Array;
-  private readonly eNext: Int32Array;
+  /** Queue entries, two numbers each: the node, and the next entry of the same bucket. */
+  private readonly ent: Int32Array;
+  /** Per node, the number of the search that last settled it. */
+  private readonly done: Int32Array;
+  private stamp = 0;
   private first: Int32Array = new Int32Array(0);
   private buckets = 0;
   private inv = 0;
@@ -42,9 +43,8 @@ export class BucketSearch {
     this.head = new Int32Array(outArr.length);
     for (let k = 0; k < outArr.length; k++) this.head[k] = lb[outArr[k]];
     // Each push strictly improves a node's distance: at most L + 1 entries per search.
-    this.eNode = new Int32Array(net.L + 1);
-    this.eKey = new Float64Array(net.L + 1);
-    this.eNext = new Int32Array(net.L + 1);
+    this.ent = new Int32Array(2 * (net.L + 1));
+    this.done = new Int32Array(net.N);
   }
 
   /**
@@ -95,9 +95,13 @@ export class BucketSearch {
     if (C === 0) return false;
     const { outStart, outArr, la } = this.net;
     const head = this.head;
-    const eNode = this.eNode;
-    const eKey = this.eKey;
-    const eNext = this.eNext;
+    const ent = this.ent;
+    const done = this.done;
+    if (this.stamp === 0x7fffffff) {
+      done.fill(0);
+      this.stamp = 0;
+    }
+    const stamp = ++this.stamp;
     const first = this.first;
     const inv = this.inv;
     const wk = this.wk;
@@ -105,9 +109,8 @@ export class BucketSearch {
     first.fill(-1, 0, C);
 
     dist[o] = 0;
-    eNode[0] = o;
-    eKey[0] = 0;
-    eNext[0] = -1;
+    ent[0] = o;
+    ent[1] = -1;
     first[0] = 0;
     let used = 1;
     let queued = 1;
@@ -123,11 +126,14 @@ export class BucketSearch {
         cur++;
         continue;
       }
-      first[b] = eNext[e];
+      first[b] = ent[2 * e + 1];
       queued--;
-      const u = eNode[e];
-      const d0 = eKey[e];
-      if (d0 > dist[u]) continue; // stale: u was queued again, nearer
+      const u = ent[2 * e];
+      // A node queued more than once is settled by the first of its entries taken: a bucket
+      // holds only final distances, so that one already reads the least.
+      if (done[u] === stamp) continue;
+      done[u] = stamp;
+      const d0 = dist[u];
       if (left > 0 && want[u] === mark && --left === 0) last = cur;
 
       for (let k = outStart[u], end = outStart[u + 1]; k < end; k++) {
@@ -142,11 +148,10 @@ export class BucketSearch {
           // wrong, the heap's search decides.
           if (nb <= cur) return false;
           const f = used++;
-          eNode[f] = x;
-          eKey[f] = nd;
+          ent[2 * f] = x;
           // The mask takes the bucket number modulo 2^32 first, which keeps it modulo C.
           const c = nb & mask;
-          eNext[f] = first[c];
+          ent[2 * f + 1] = first[c];
           first[c] = f;
           queued++;
         } else if (nd === dx) {
