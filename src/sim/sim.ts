@@ -91,6 +91,8 @@ export class Sim implements SimState {
   /** Active links in order of activation: the first `activeN` entries (the buffer has room for every link). */
   active: Int32Array;
   activeN = 0;
+  /** Scratch: positions in `active` of the links a step's visits left empty. */
+  private _emptied: Int32Array = new Int32Array(0);
 
   // Per agent. Routes live in one shared pool (see routes.ts); `path(a)` reads one out.
   _routes: RouteStore;
@@ -375,6 +377,11 @@ export class Sim implements SimState {
       const lastT = this.lastT;
       const flowAcc = this.flowAcc;
       const capAs = this.capA;
+      const qm = this._qp.meta;
+      const wm = this._wp.meta;
+      if (this._emptied.length < K) this._emptied = new Int32Array(active.length);
+      const emptied = this._emptied;
+      let ne = 0;
       // The wake times count on steps of one second (every caller's); any other step visits all.
       const skip = dt === 1;
       for (let k = 0; k < K; k++) {
@@ -389,11 +396,14 @@ export class Sim implements SimState {
           if (acc > ceil) acc = ceil;
           flowAcc[l] = acc;
           lastT[l] = t;
-        } else this.processLink(l, t, dt);
+        } else {
+          this.processLink(l, t, dt);
+          // Only a visit takes agents off a link, so only a visited link can be left empty.
+          if (qm[4 * l + LEN] === 0 && wm[4 * l + LEN] === 0) emptied[ne++] = i;
+        }
       }
+      this._dropEmpty(emptied, ne);
     }
-
-    this.compact();
     this.m.onRoad = this.m.departed - this.m.arrived;
     this.t = t + dt;
     // The next step's departures route on the present costs unless it starts a new period.
@@ -532,6 +542,36 @@ export class Sim implements SimState {
       for (let u = t + 1; u < s; u++) if (w + (u - b) > this.angryWait) return u;
     }
     return s;
+  }
+
+  /**
+   * `compact` for a step that left at most the links at positions pos[0..n) of `active` empty
+   * (some may have been entered again since): only the rest of the list after the first of them
+   * moves, in blocks.
+   */
+  private _dropEmpty(pos: Int32Array, n: number): void {
+    if (n === 0) return;
+    const at = pos.subarray(0, n).sort();
+    const active = this.active;
+    const qm = this._qp.meta;
+    const wm = this._wp.meta;
+    let put = -1;
+    let from = 0;
+    for (let k = 0; k < n; k++) {
+      const i = at[k];
+      const l = active[i];
+      if (qm[4 * l + LEN] > 0 || wm[4 * l + LEN] > 0) continue;
+      this.isActive[l] = 0;
+      if (put < 0) put = i;
+      else {
+        active.copyWithin(put, from, i);
+        put += i - from;
+      }
+      from = i + 1;
+    }
+    if (put < 0) return;
+    active.copyWithin(put, from, this.activeN);
+    this.activeN = put + this.activeN - from;
   }
 
   /** Drop the links left empty from `active`, keeping the order of the rest. */
