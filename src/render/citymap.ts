@@ -210,13 +210,38 @@ function drawRoads(ctx: CanvasRenderingContext2D, s: MapScene, f: Frame): void {
   strokeBuckets(ctx, s.net, bucketRoads(s.net, s.sim, f), f);
 }
 
-/** The water lines, unculled; leaves round caps and joins in force for the roads. */
-export function drawWater(ctx: CanvasRenderingContext2D, water: ArrayLike<number>[] | undefined, f: Frame): void {
+/**
+ * The water lines, unculled; leaves round caps and joins in force for the roads. With a screen
+ * rectangle [x0, y0, x1, y1] (widened by the caller by half the line's width and more) only the
+ * segments that meet it are traced, a run starting again where a line comes back into it.
+ */
+export function drawWater(
+  ctx: CanvasRenderingContext2D, water: ArrayLike<number>[] | undefined, f: Frame, within?: readonly number[],
+): void {
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
   if (!water || water.length === 0) return;
   ctx.beginPath();
   for (const g of water) {
+    if (within) {
+      const [x0, y0, x1, y1] = within;
+      let px = f.SX(g[0]);
+      let py = f.SY(g[1]);
+      let at = false;
+      for (let i = 2; i + 1 < g.length; i += 2) {
+        const x = f.SX(g[i]);
+        const y = f.SY(g[i + 1]);
+        const inside = !(Math.max(px, x) < x0 || Math.min(px, x) > x1 || Math.max(py, y) < y0 || Math.min(py, y) > y1);
+        if (inside) {
+          if (!at) ctx.moveTo(px, py);
+          ctx.lineTo(x, y);
+        }
+        at = inside;
+        px = x;
+        py = y;
+      }
+      continue;
+    }
     for (let i = 0; i + 1 < g.length; i += 2) {
       const x = f.SX(g[i]);
       const y = f.SY(g[i + 1]);
@@ -225,8 +250,13 @@ export function drawWater(ctx: CanvasRenderingContext2D, water: ArrayLike<number
     }
   }
   ctx.strokeStyle = WATER;
-  ctx.lineWidth = Math.min(10, Math.max(1.5, 40 * f.z));
+  ctx.lineWidth = waterWidth(f.z);
   ctx.stroke();
+}
+
+/** Width of the water lines in pixels: 40 m at scale, kept between 1.5 and 10 px. */
+export function waterWidth(z: number): number {
+  return Math.min(10, Math.max(1.5, 40 * z));
 }
 
 export function drawInterchanges(ctx: CanvasRenderingContext2D, net: Net, f: Frame): void {

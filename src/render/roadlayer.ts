@@ -18,9 +18,10 @@
 //   changed link cannot simply be painted again on top: the stale tiles that the view is about to
 //   show are cleared and painted from scratch (water, every link whose reach meets them, found
 //   through a grid of link boxes, in the usual bucket order, and the interchanges), clipped to
-//   them, one rectangle of adjacent tiles at a time, tracing only the segments near it. Stale
-//   tiles in the margin wait until the view comes over them or the layer is re-centred. When more
-//   than half the tiles in question are stale, the whole layer is painted again instead.
+//   them, one rectangle of adjacent tiles at a time, tracing only the road and water segments
+//   near it. Stale tiles in the margin wait until the view comes over them or the layer is
+//   re-centred. When more than half the tiles in question are stale, the whole layer is painted
+//   again instead.
 // Not to the bit: the canvas keeps path points in single precision, so a from-scratch frame moved
 // by whole pixels is itself a little different at some edges, and the rasteriser's coverage of a
 // pixel where two edges meet depends on what else it fills and on the clip, so a repainted tile
@@ -32,7 +33,7 @@
 
 import type { Net } from '../network/types';
 import {
-  addToBucket, BACKGROUND, drawInterchanges, drawLive, drawWater, roadReach, strokeBuckets, type MapScene,
+  addToBucket, BACKGROUND, drawInterchanges, drawLive, drawWater, roadReach, strokeBuckets, waterWidth, type MapScene,
 } from './citymap';
 import { boxVisible, makeFrame, widthFactor, type Frame } from './frame';
 import { type CarLists, jamLevel, type TrafficSim } from './traffic';
@@ -430,7 +431,7 @@ export class RoadLayer {
         this.waterBoxes.set([minx, miny, maxx, maxy], 4 * i);
       });
     }
-    const m = (Math.min(10, Math.max(1.5, 40 * this.z)) / 2 + 1) / this.z;
+    const m = (waterWidth(this.z) / 2 + 1) / this.z;
     const b = this.waterBoxes;
     const [x0, y0, x1, y1] = this.worldRect(r);
     const out: ArrayLike<number>[] = [];
@@ -473,7 +474,16 @@ export class RoadLayer {
     ctx.fillStyle = BACKGROUND;
     ctx.fillRect(r[0], r[1], r[2], r[3]);
     ctx.setTransform(dpr, 0, 0, dpr, this.tx, this.ty);
-    drawWater(ctx, whole ? s.data?.water : this.waterIn(s.data?.water, r), f0);
+    // The rectangle in the anchor frame's layout pixels.
+    const lx0 = (r[0] - this.tx) / dpr;
+    const ly0 = (r[1] - this.ty) / dpr;
+    const lx1 = (r[0] + r[2] - this.tx) / dpr;
+    const ly1 = (r[1] + r[3] - this.ty) / dpr;
+    if (whole) drawWater(ctx, s.data?.water, f0);
+    else {
+      const wm = waterWidth(z) / 2 + 1;
+      drawWater(ctx, this.waterIn(s.data?.water, r), f0, [lx0 - wm, ly0 - wm, lx1 + wm, ly1 + wm]);
+    }
     if (whole) {
       const [vx0, vy0, vx1, vy1] = this.worldRect(r);
       const fr = { ...f0, vx0, vy0, vx1, vy1 };
@@ -503,11 +513,8 @@ export class RoadLayer {
     }
     if (whole) strokeBuckets(ctx, net, buckets, f0);
     else {
-      // The rectangle in the anchor frame's layout pixels, widened by the paint's reach.
       const reach = roadReach(f0.zf, z);
-      const lx = (q: number) => (q - this.tx) / dpr;
-      const ly = (q: number) => (q - this.ty) / dpr;
-      strokeBuckets(ctx, net, buckets, f0, [lx(r[0]) - reach, ly(r[1]) - reach, lx(r[0] + r[2]) + reach, ly(r[1] + r[3]) + reach]);
+      strokeBuckets(ctx, net, buckets, f0, [lx0 - reach, ly0 - reach, lx1 + reach, ly1 + reach]);
     }
     drawInterchanges(ctx, net, f0);
     ctx.restore();
