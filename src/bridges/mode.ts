@@ -117,6 +117,8 @@ export const Bridges: BridgesMode = {
   goal: 0,
   jamSum: 0,
   jamN: 0,
+  jamSeries: [],
+  baseSeries: [],
   nextSample: null,
   net: null,
   sim: null,

@@ -15,6 +15,8 @@ export interface LevelRun {
   res: SimResults;
   /** Mean of the run's jam samples; 0 without samples. */
   jam: number;
+  /** The jam samples themselves, one a minute from 07:30. */
+  samples: number[];
   /** Up to five district junctions with the most cars waiting at 08:30; empty unless asked for. */
   worst: Junction[];
 }
@@ -106,6 +108,10 @@ export interface LevelState {
   goal: number;
   jamSum: number;
   jamN: number;
+  /** The player's jam samples, one a minute from 07:30, for the result card's chart. */
+  jamSeries: number[];
+  /** Today's (the calibration run without bridges) samples, the same minutes. */
+  baseSeries: number[];
   nextSample: number | null;
   net: Net | null;
   sim: Sim | null;

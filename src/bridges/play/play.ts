@@ -5,7 +5,8 @@ import { announce } from '../../main/live';
 import { clockText, fmt, fmt1 } from '../../main/format';
 import type { SimResults } from '../../sim';
 import type { Block } from '../sheets/card';
-import { MONEY_PER_CAR, SAMPLE_EVERY } from '../levels/constants';
+import { MONEY_PER_CAR, SAMPLE_EVERY, SAMPLE_FROM } from '../levels/constants';
+import { jamChart } from '../levels/chart';
 import { host, phase1 } from '../context';
 import type { ModeLike } from '../host';
 import { LEVELS } from '../levels/levels';
@@ -40,6 +41,7 @@ export function update(B: LevelState & ModeLike): void {
     while (B.nextSample !== null && sim.t >= B.nextSample) {
       B.jamSum += jam;
       B.jamN++;
+      B.jamSeries.push(jam);
       B.nextSample += SAMPLE_EVERY;
     }
   }
@@ -162,15 +164,22 @@ export interface ResultFigures {
   bridgeLens: number[];
   money: number;
   last: boolean;
+  /** Jam samples a minute from 07:30: today's calibration run and the player's morning. */
+  todaySeries: readonly number[];
+  playerSeries: readonly number[];
 }
 
 const arrow = (v: number) => (v >= 0 ? '↓' : '↑');
+const mean = (s: readonly number[]) => (s.length ? s.reduce((a, v) => a + v, 0) / s.length : 0);
+/** 07:00 in seconds since midnight: the simulation's clock starts there. */
+const MORNING = 7 * 3600;
 
 export function resultBlocks(f: ResultFigures, onRetry: () => void, onMain: () => void): Block[] {
   const jamCut = (1 - f.avg / f.baseJam) * 100;
   const delayCut = (1 - f.r.delayHours / Math.max(1, f.base.delayHours)) * 100;
   const km = f.bridgeLens.reduce((s, l) => s + l, 0) / 1000;
   const t = tr();
+  const chart = jamChart(f.todaySeries, f.playerSeries, f.goal, SAMPLE_FROM, SAMPLE_EVERY);
   return [
     f.ok ? { kind: 'badge', text: t.cleared, cls: 'good' } : { kind: 'badge', text: t.stillJammed, cls: 'bad' },
     {
@@ -205,6 +214,19 @@ export function resultBlocks(f: ResultFigures, onRetry: () => void, onMain: () =
         },
         { label: t.resAngry, value: fmt(f.r.angry), small: t.todayN(fmt(f.base.angry)) },
       ],
+    },
+    {
+      kind: 'chart',
+      chart,
+      texts: {
+        title: t.chartTitle,
+        today: t.chartToday,
+        player: t.chartPlayer,
+        goal: t.chartGoal(fmt(f.goal)),
+        aria: t.chartAria(fmt(mean(f.todaySeries)), fmt(f.avg), fmt(f.goal)),
+        xLabels: chart.xTicks.map((x) => clockText(MORNING + x.value)),
+        yLabels: chart.yTicks.map((y) => fmt(y.value)),
+      },
     },
     {
       kind: 'buttons',
@@ -245,6 +267,8 @@ export function finish(B: LevelState & ModeLike): void {
       bridgeLens: B.roads.map((b) => b.len),
       money: B.money,
       last,
+      todaySeries: B.baseSeries,
+      playerSeries: B.jamSeries,
     },
     () => {
       app.closeModal();

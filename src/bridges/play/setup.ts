@@ -65,6 +65,8 @@ function reset(B: LevelState): void {
   B.nextSample = null;
   B.jamSum = 0;
   B.jamN = 0;
+  B.jamSeries = [];
+  B.baseSeries = [];
   B.roads = [];
   B.tool = null;
 }
@@ -160,6 +162,7 @@ export async function runLevel(B: LevelState, net: Net, pick: boolean): Promise<
   const sim = new Sim(net, trips, { endTime: END, seed: SIM_SEED });
   let sum = 0;
   let n = 0;
+  const samples: number[] = [];
   let worst: Junction[] = [];
   let picked = false;
   await sliced(
@@ -168,7 +171,9 @@ export async function runLevel(B: LevelState, net: Net, pick: boolean): Promise<
     (s) => s.done,
     (s) => {
       if (s.t >= SAMPLE_FROM && s.t % SAMPLE_EVERY === 0) {
-        sum += jamNow(net, s, B.ids);
+        const jam = jamNow(net, s, B.ids);
+        samples.push(jam);
+        sum += jam;
         n++;
       }
       if (pick && !picked && s.t >= WORST_AT) {
@@ -178,7 +183,7 @@ export async function runLevel(B: LevelState, net: Net, pick: boolean): Promise<
       }
     },
   );
-  return { res: sim.results(), jam: n > 0 ? sum / n : 0, worst };
+  return { res: sim.results(), jam: n > 0 ? sum / n : 0, samples, worst };
 }
 
 /**
@@ -223,6 +228,7 @@ export async function prepareLevel(B: LevelState): Promise<void> {
     live();
     B.base = base.res;
     B.baseJam = Math.max(1, base.jam);
+    B.baseSeries = base.samples;
 
     const test = testBridge(base.worst, net0, B.ids);
     B.budget = budgetFor(test ? roadCost(test.len, test.lanes, test.stops.length - 2) : 0);
@@ -241,6 +247,7 @@ export async function prepareLevel(B: LevelState): Promise<void> {
 
     B.jamSum = 0;
     B.jamN = 0;
+    B.jamSeries = [];
     B.nextSample = SAMPLE_FROM;
     B.net = withBridges([]);
     B.sim = new Sim(B.net, B.trips, { endTime: END, seed: SIM_SEED });

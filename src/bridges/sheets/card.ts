@@ -1,5 +1,7 @@
 // Cards, popups and sheets as plain models, turned into page nodes in one place. Every text goes
 // in through textContent: junction and street names come from the map data.
+import type { JamChart } from '../levels/chart';
+import { chartNode, type ChartTexts } from './chart';
 
 /** A run of text: plain, bold, or in a style class (gold stars, good or bad figures). */
 export type Inline = string | { b: string } | { text: string; cls: string };
@@ -29,7 +31,8 @@ export type Block =
   | { kind: 'p'; parts: Inline[]; cls?: string; /** Read aloud instead of the parts (a row of stars). */ label?: string }
   | { kind: 'row'; label: string; value: Inline[] }
   | { kind: 'cells'; cells: CardCell[] }
-  | { kind: 'buttons'; buttons: CardButton[] };
+  | { kind: 'buttons'; buttons: CardButton[] }
+  | { kind: 'chart'; chart: JamChart; texts: ChartTexts };
 
 /** All of a card's text, for tests and for reading a card at a glance. */
 export function cardText(blocks: readonly Block[]): string {
@@ -40,6 +43,7 @@ export function cardText(blocks: readonly Block[]): string {
     else if (b.kind === 'p') out.push(b.parts.map(inl).join(''));
     else if (b.kind === 'row') out.push(`${b.label} ${b.value.map(inl).join('')}`);
     else if (b.kind === 'cells') for (const c of b.cells) out.push(`${c.label} ${c.value} ${c.small}`);
+    else if (b.kind === 'chart') out.push(b.texts.title);
     else out.push(b.buttons.map((x) => x.label).join(' '));
   }
   return out.join('\n');
@@ -92,6 +96,8 @@ function renderBlock(doc: Document, b: Block, reuse?: ReadonlyMap<string, HTMLBu
       cell.appendChild(el(doc, 'small', undefined, c.small));
       n.appendChild(cell);
     }
+  } else if (b.kind === 'chart') {
+    n = chartNode(doc, b.chart, b.texts);
   } else {
     n = el(doc, 'div', 'buttons');
     for (const x of b.buttons) {

@@ -22,6 +22,21 @@ const CSS = `
 .kb-card .buttons { display: flex; gap: 8px; margin-top: 12px; }
 .kb-card .buttons > button { flex: 1; }
 #popup .kb-card h2 { font-size: 16px; margin: 0 0 2px; }
+.kb-card .jam-chart { margin: 4px 0 0; padding: 8px 8px 6px; border-radius: 12px; background: rgba(255,255,255,0.06); }
+.kb-card .jam-chart figcaption { color: var(--muted, #98a3bb); font-size: 12px; margin: 0 0 2px 2px; }
+.kb-card .jam-chart svg { display: block; width: 100%; height: auto; overflow: visible; }
+.kb-card .jam-chart .grid { stroke: rgba(255,255,255,0.1); stroke-width: 1; }
+.kb-card .jam-chart .tick { fill: var(--muted, #98a3bb); font-size: 10px; font-variant-numeric: tabular-nums; }
+.kb-card .jam-chart path { fill: none; stroke-width: 2.2; stroke-linejoin: round; stroke-linecap: round; }
+.kb-card .jam-chart path.today { stroke: var(--bad, #ff5a3c); opacity: 0.85; }
+.kb-card .jam-chart path.player { stroke: var(--violet, #b57cff); stroke-width: 2.6; }
+.kb-card .jam-chart line.goal { stroke: var(--good, #3ddc84); stroke-width: 1.5; stroke-dasharray: 5 4; }
+.kb-card .jam-chart .legend { display: flex; flex-wrap: wrap; gap: 4px 12px; font-size: 12px; margin: 4px 2px 0; }
+.kb-card .jam-chart .legend i { display: inline-block; width: 14px; height: 3px; border-radius: 2px; vertical-align: middle;
+  margin-right: 5px; }
+.kb-card .jam-chart .legend i.today { background: var(--bad, #ff5a3c); }
+.kb-card .jam-chart .legend i.player { background: var(--violet, #b57cff); }
+.kb-card .jam-chart .legend i.goal { background: repeating-linear-gradient(90deg, var(--good, #3ddc84) 0 5px, transparent 5px 8px); }
 `;
 
 let installed = false;

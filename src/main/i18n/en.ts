@@ -96,6 +96,12 @@ export const en = {
   stillJammed: 'STILL JAMMED',
   starsLabel: (n: number) => `${n} of 3 stars`,
   resStuck: 'Stuck at lights',
+  chartTitle: "Cars stuck at the district's lights",
+  chartToday: 'Today',
+  chartPlayer: 'With your bridges',
+  chartGoal: (goal: string) => `Goal ≤ ${goal}`,
+  chartAria: (today: string, yours: string, goal: string) =>
+    `Chart of the morning: on average ${today} cars stuck today, ${yours} with your bridges, goal ${goal} or fewer`,
   resStuckSmall: (avg: string, base: string, goal: string) => `${avg} vs ${base} today · goal ≤ ${goal}`,
   resSpeed: 'Avg speed',
   resSpeedSmall: (today: string, arrow: string, cut: string) => `km/h · today ${today} · jam time ${arrow}${cut}%`,

@@ -100,6 +100,12 @@ export const mn: Strings = {
   stillJammed: 'ТҮГЖРЭЛТЭЙ ХЭВЭЭР',
   starsLabel: (n) => `3-аас ${n} од`,
   resStuck: 'Гэрлэн дохионд зогссон',
+  chartTitle: 'Дүүргийн гэрлэн дохионд зогссон машин',
+  chartToday: 'Өнөөдөр',
+  chartPlayer: 'Таны гүүртэй',
+  chartGoal: (goal) => `Зорилт ≤ ${goal}`,
+  chartAria: (today, yours, goal) =>
+    `Өглөөний график: өнөөдөр дунджаар ${today} машин зогссон, таны гүүртэй ${yours}, зорилт ${goal} буюу түүнээс цөөн`,
   resStuckSmall: (avg, base, goal) => `${avg} (өнөөдөр ${base}) · зорилт ≤ ${goal}`,
   resSpeed: 'Дундаж хурд',
   resSpeedSmall: (today, arrow, cut) => `км/ц · өнөөдөр ${today} · түгжрэлийн хугацаа ${arrow}${cut}%`,
