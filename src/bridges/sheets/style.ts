@@ -28,8 +28,9 @@ const CSS = `
 .kb-card .jam-chart .grid { stroke: rgba(255,255,255,0.1); stroke-width: 1; }
 .kb-card .jam-chart .tick { fill: var(--muted, #98a3bb); font-size: 10px; font-variant-numeric: tabular-nums; }
 .kb-card .jam-chart path { fill: none; stroke-width: 2.2; stroke-linejoin: round; stroke-linecap: round; }
-.kb-card .jam-chart path.today { stroke: var(--bad, #ff5a3c); opacity: 0.85; }
-.kb-card .jam-chart path.player { stroke: var(--violet, #b57cff); stroke-width: 2.6; }
+.kb-card .jam-chart path.today { stroke: var(--bad, #ff5a3c); stroke-width: 5; opacity: 0.55; }
+/* Thinner, over today's wider line: where the two mornings are alike, both still show. */
+.kb-card .jam-chart path.player { stroke: var(--violet, #b57cff); stroke-width: 2.2; }
 .kb-card .jam-chart line.goal { stroke: var(--good, #3ddc84); stroke-width: 1.5; stroke-dasharray: 5 4; }
 .kb-card .jam-chart .legend { display: flex; flex-wrap: wrap; gap: 4px 12px; font-size: 12px; margin: 4px 2px 0; }
 .kb-card .jam-chart .legend i { display: inline-block; width: 14px; height: 3px; border-radius: 2px; vertical-align: middle;
