@@ -17,6 +17,8 @@ export interface CalcWork<N, T, R> {
   assign: (net: N, trips: T, opts: AssignOpts) => Promise<R>;
   baseNet: N;
   iters: number;
+  /** Awaited before the first assignment runs, so that the change's own frame is drawn first. */
+  settle?: () => Promise<void>;
   showCalc(): void;
   /** Width of the progress bar, whole percent. */
   setBar(pct: number): void;
@@ -45,8 +47,17 @@ export async function runCalc<N, T, R>(
   const onProgress = (f: number) => {
     if (current()) w.setBar(Math.round(((done + f) / runs) * 100));
   };
+  let settle = w.settle;
+  const assign = async (n: N) => {
+    if (settle) {
+      const wait = settle;
+      settle = undefined;
+      await wait();
+    }
+    return w.assign(n, trips, { iters: w.iters, onProgress });
+  };
   if (!st.baseCache.has(key)) {
-    const r = await w.assign(w.baseNet, trips, { iters: w.iters, onProgress });
+    const r = await assign(w.baseNet);
     if (!current()) return false;
     st.baseCache.set(key, r);
   }
@@ -55,7 +66,7 @@ export async function runCalc<N, T, R>(
   const b = st.baseCache.get(key) as R;
   let m = b;
   if (has) {
-    m = await w.assign(net, trips, { iters: w.iters, onProgress });
+    m = await assign(net);
     if (!current()) return false;
   }
   w.hideCalc();

@@ -2,7 +2,7 @@
 // point (or the mayor's Tuul plan), and the report kept up to date after every change.
 import { onLangChange, tr } from '../main/i18n';
 import { announce } from '../main/live';
-import { assign as realAssign, type AssignResult } from '../assign';
+import { assign as realAssign, type AssignResult, zeroDelay } from '../assign';
 import { makeTrips, type TripSet } from '../demand';
 import { buildNet, findInterchanges, tuulPlan } from '../network';
 import type { Pt } from '../network/geometry';
@@ -100,6 +100,16 @@ export interface BigMapMode {
 function host(): PlannerHost {
   if (!BigMap.app) throw new Error('The planner has no shell to run in.');
   return BigMap.app;
+}
+
+/**
+ * Resolves once the page has drawn the frame after this task and the one after that, and handed
+ * back once more. A change rebuilds the network in its own task and the next frame paints the new
+ * roads whole, each of them as long as a slice of the report on a phone; the report's first slice
+ * waits until both are past, so that no frame has to wait for two of the three.
+ */
+export function afterTwoFrames(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => void zeroDelay().then(resolve))));
 }
 
 function newSim(net: Net, trips: TripSet): Sim {
@@ -365,6 +375,8 @@ export const BigMap: BigMapMode = {
       assign: BigMap.assignFn,
       baseNet: app.baseNet,
       iters: REPORT_ITERS,
+      // Without frames (a script run outside a page) there is nothing to wait for.
+      settle: typeof requestAnimationFrame === 'function' ? afterTwoFrames : undefined,
       showCalc: () => setShown('b-calc', true),
       setBar: (pct) => {
         el('b-calc-bar').style.width = `${pct}%`;

@@ -115,4 +115,34 @@ describe('runCalc', () => {
     expect(st.baseCache.size).toBe(0);
     expect(log).toEqual([]);
   });
+
+  it('waits for the settle step before the first assignment only, and not at all with nothing to assign', async () => {
+    const cases: { cached: boolean; has: boolean; settles: number; first: string | null }[] = [
+      { cached: false, has: true, settles: 1, first: 'base' },
+      { cached: true, has: true, settles: 1, first: 'roads' },
+      { cached: false, has: false, settles: 1, first: 'base' },
+      { cached: true, has: false, settles: 0, first: null },
+    ];
+    for (const c of cases) {
+      const { jobs, log, w, st } = bench();
+      let release: () => void = () => {};
+      w.settle = () => {
+        log.push('settle');
+        return new Promise<void>((ok) => {
+          release = ok;
+        });
+      };
+      if (c.cached) st.baseCache.set(7, 'B');
+      const p = runCalc(st, 'roads', 'T', 7, c.has, w);
+      // Nothing is assigned while the settle step is pending.
+      expect(jobs).toHaveLength(0);
+      release();
+      await new Promise((ok) => setTimeout(ok, 0));
+      expect(jobs.map((j) => j.net)).toEqual(c.first ? [c.first] : []);
+      if (c.first) await jobs[0].finish('X');
+      if (c.first === 'base' && c.has) await jobs[1].finish('M');
+      expect(await p).toBe(true);
+      expect(log.filter((e) => e === 'settle')).toHaveLength(c.settles);
+    }
+  });
 });
