@@ -45,7 +45,7 @@ export const THREE_PRICE = 0.4;
 /** Centres of two levels lie at least this far apart, so that no two levels play the same streets. */
 export const MIN_APART = 1000;
 /** Weight of a level that is easier than the one before it. */
-export const EASIER_WEIGHT = 1;
+export const EASIER_WEIGHT = 3;
 
 export interface Summary {
   level: number;
@@ -170,7 +170,7 @@ export function centreCandidates(
     .slice(0, CENTRES);
 }
 
-/** The files whose change can change a trial: the game's engine and the trial's own. */
+/** The files whose change can change a trial: the engine's (simulation, network, demand, the level's rules and the bridge tool's route) and the trial's own. */
 function sources(): string[] {
   const root = join(HERE, '..', '..');
   const out: string[] = [];
@@ -181,7 +181,7 @@ function sources(): string[] {
       else if (f.endsWith('.ts')) out.push(f.slice(root.length));
     }
   };
-  walk(join(root, 'src'));
+  for (const d of ['sim', 'network', 'demand', 'bridges/levels', 'bridges/tool']) walk(join(root, 'src', d));
   out.push(...['engine.ts', 'trial.ts', 'worker.ts'].map((f) => join(HERE, f).slice(root.length)));
   return out.map((f) => join(root, f));
 }
@@ -213,7 +213,10 @@ function runPool(
         if (m.ready) return feed(w);
         out[m.id!] = m.result!;
         onDone(++done, jobs.length);
-        if (done === jobs.length) resolvePool(out);
+        if (done === jobs.length) {
+          for (const x of workers) x.kill();
+          resolvePool(out);
+        }
         else feed(w);
       });
       w.on('error', reject);
