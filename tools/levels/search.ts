@@ -44,6 +44,9 @@ export const MAXGATES_MAX = 0.85;
 export const THREE_PRICE = 0.4;
 /** Centres of two levels lie at least this far apart, so that no two levels play the same streets. */
 export const MIN_APART = 1000;
+/** The goal a weak test bridge leaves, and how much a level with it weighs against the aim. */
+export const DEFAULT_CUT = 0.15;
+export const DEFAULT_WEIGHT = 0.1;
 /** Weight of a level that is easier than the one before it. */
 export const EASIER_WEIGHT = 3;
 
@@ -144,6 +147,10 @@ export function judge(s: Omit<Summary, 'score' | 'faults'>, i: number, n: number
   if (s.cheapestThree !== null && s.cheapestThree < THREE_PRICE * s.budget) {
     faults.push(`3 stars for ${fmtMoney(s.cheapestThree)}, under ${pct(THREE_PRICE)} of the budget`);
     score += 0.05;
+  }
+  if (s.goalCut === DEFAULT_CUT) {
+    faults.push(`the goal is the default ${pct(DEFAULT_CUT)} cut (the test bridge cut the jam by less than 20 %)`);
+    score += DEFAULT_WEIGHT;
   }
   const mg = share(s.maxGatesWins, s.maxGates);
   if (s.maxGates >= 3 && mg > MAXGATES_MAX) {
@@ -370,7 +377,9 @@ function table(chosen: Summary[], all: Summary[], net: Net, networkFile: string)
       `3 stars reached by at most ${pct(THREE_MAX)} of them and costing at least ${pct(THREE_PRICE)} of the budget; ` +
       `as many gates as affordable winning at most ${pct(MAXGATES_MAX)} of its tries. The centres are chosen together: ` +
       "the least sum of each level's distance from the aim (its share of winners against a target falling from " +
-      `${pct(targetShare(0))} to ${pct(targetShare(7))}), plus each rise in the share of winners from one level to the next.`,
+      `${pct(targetShare(0))} to ${pct(targetShare(7))}, and a goal set by the test bridge rather than the default ` +
+      `${pct(DEFAULT_CUT)}), plus ${EASIER_WEIGHT} × each rise in the share of winners from one level to the next; ` +
+      `no two centres closer than ${MIN_APART} m.`,
   );
   L.push('');
   L.push('## Chosen');
