@@ -40,6 +40,14 @@ import { type CarLists, jamLevel, type TrafficSim } from './traffic';
 
 /** Side of a dirty tile in device pixels. */
 export const TILE = 32;
+/** Whether two link lines have the same points. */
+function sameLine(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** A shift within this many device pixels of a whole number counts as whole. */
 const WHOLE_EPS = 1e-3;
 
@@ -145,11 +153,18 @@ export class RoadLayer {
     const water = s.data?.water ?? null;
     const W = Math.round(f.w * dpr);
     const H = Math.round(f.h * dpr);
-    if (net !== this.net) this.setNet(net);
-    if (sim !== this.sim || water !== this.water || f.z !== this.z || dpr !== this.dpr || f.w !== this.w || f.h !== this.h) {
-      this.valid = false;
+    // With the same camera, size and water, a new network or simulation changes some links, not
+    // the picture: the tiles of the links that differ are painted again like a change of traffic.
+    const same = this.valid && water === this.water && f.z === this.z && dpr === this.dpr && f.w === this.w && f.h === this.h;
+    const keep = same && this.net !== null && (sim === null) === (this.sim === null);
+    if (net !== this.net) {
+      if (keep) this.swapNet(net);
+      else this.setNet(net);
     }
-    if (sim !== this.sim) this.resetLevels(sim);
+    if (!same || (sim !== this.sim && !keep)) this.valid = false;
+    // A kept layer keeps its painted levels: the new simulation's are taken below, and a link
+    // whose level differs from the painted one is a changed link.
+    if (sim !== this.sim && !keep) this.resetLevels(sim);
     this.sim = sim;
     this.water = water;
     this.updateLevels();
@@ -205,6 +220,48 @@ export class RoadLayer {
     this.sim = null;
     this.resetLevels(null);
     this.valid = false;
+  }
+
+  /**
+   * Moves to a network drawn at the same camera: the links of either network that the other has
+   * not with the same line and class, and both networks' interchanges, make their tiles stale.
+   * Links keep their ids and painted levels where both networks have them.
+   */
+  private swapNet(net: Net): void {
+    const old = this.net as Net;
+    const n = Math.min(old.L, net.L);
+    const differ: number[] = [];
+    for (let l = 0; l < n; l++) if (old.cls[l] !== net.cls[l] || !sameLine(old.geom[l], net.geom[l])) differ.push(l);
+    const gone = [...differ];
+    for (let l = n; l < old.L; l++) gone.push(l);
+    this.markLinks(old, gone);
+    this.markInterchanges(old);
+    const L = net.L;
+    const lvl = new Int8Array(L).fill(this.sim ? 0 : -1);
+    lvl.set(this.lvl.subarray(0, n));
+    this.lvl = lvl;
+    const hot = new Int32Array(L);
+    const isHot = new Uint8Array(L);
+    let hotN = 0;
+    for (let i = 0; i < this.hotN; i++) {
+      const l = this.hot[i];
+      if (l < L) {
+        hot[hotN++] = l;
+        isHot[l] = 1;
+      }
+    }
+    this.hot = hot;
+    this.isHot = isHot;
+    this.hotN = hotN;
+    this.seen = new Int32Array(L);
+    this.changed = new Int32Array(L);
+    this.stamp = new Int32Array(L);
+    this.net = net;
+    this.grid = new LinkGrid(net);
+    const added = differ;
+    for (let l = n; l < L; l++) added.push(l);
+    this.markLinks(net, added);
+    this.markInterchanges(net);
   }
 
   private resetLevels(sim: TrafficSim | null): void {
@@ -324,32 +381,56 @@ export class RoadLayer {
   /** Marks stale the tiles that the links whose level changed can reach. */
   private markChanged(s: MapScene): void {
     if (this.changedN === 0) return;
-    const net = s.net;
-    const tw = Math.ceil(this.cw / TILE);
-    const th = Math.ceil(this.ch / TILE);
-    const stale = this.stale;
+    this.markLinks(s.net, this.changed.subarray(0, this.changedN));
+  }
+
+  /** Marks stale the tiles that the network's interchange discs can reach. */
+  private markInterchanges(net: Net): void {
+    const nodes = net.express?.nodes;
+    if (!nodes || nodes.length === 0) return;
     const { z, dpr, ax, ay, tx, ty } = this;
+    const r = Math.max(3, 4 * widthFactor(z)) * dpr + 2;
+    const hw = (this.w / 2) * dpr;
+    const hh = (this.h / 2) * dpr;
+    for (const node of nodes) {
+      const x = (net.nx[node.id] - ax) * z * dpr + hw + tx;
+      const y = -(net.ny[node.id] - ay) * z * dpr + hh + ty;
+      this.markRect(x - r, y - r, x + r, y + r);
+    }
+  }
+
+  /** Marks stale the tiles that the given links' paint can reach. */
+  private markLinks(net: Net, links: ArrayLike<number>): void {
+    const { z, dpr, ax, ay, tx } = this;
+    const ty = this.ty;
     const reach = roadReach(widthFactor(z), z) * dpr + 1;
     const hw = (this.w / 2) * dpr;
     const hh = (this.h / 2) * dpr;
-    for (let i = 0; i < this.changedN; i++) {
-      const l = this.changed[i];
-      const b = 4 * l;
+    for (let i = 0; i < links.length; i++) {
+      const b = 4 * links[i];
       const x0 = (net.bbox[b] - ax) * z * dpr + hw + tx - reach;
       const x1 = (net.bbox[b + 2] - ax) * z * dpr + hw + tx + reach;
       const y0 = -(net.bbox[b + 3] - ay) * z * dpr + hh + ty - reach;
       const y1 = -(net.bbox[b + 1] - ay) * z * dpr + hh + ty + reach;
-      if (x1 < 0 || y1 < 0 || x0 > this.cw || y0 > this.ch) continue;
-      const i0 = Math.max(0, Math.floor(x0 / TILE));
-      const i1 = Math.min(tw - 1, Math.floor(x1 / TILE));
-      const j0 = Math.max(0, Math.floor(y0 / TILE));
-      const j1 = Math.min(th - 1, Math.floor(y1 / TILE));
-      for (let j = j0; j <= j1; j++) {
-        for (let k = i0; k <= i1; k++) {
-          if (!stale[j * tw + k]) {
-            stale[j * tw + k] = 1;
-            this.staleN++;
-          }
+      this.markRect(x0, y0, x1, y1);
+    }
+  }
+
+  /** Marks stale the tiles that meet the layer rectangle [x0, x1] × [y0, y1]. */
+  private markRect(x0: number, y0: number, x1: number, y1: number): void {
+    const tw = Math.ceil(this.cw / TILE);
+    const th = Math.ceil(this.ch / TILE);
+    const stale = this.stale;
+    if (x1 < 0 || y1 < 0 || x0 > this.cw || y0 > this.ch) return;
+    const i0 = Math.max(0, Math.floor(x0 / TILE));
+    const i1 = Math.min(tw - 1, Math.floor(x1 / TILE));
+    const j0 = Math.max(0, Math.floor(y0 / TILE));
+    const j1 = Math.min(th - 1, Math.floor(y1 / TILE));
+    for (let j = j0; j <= j1; j++) {
+      for (let k = i0; k <= i1; k++) {
+        if (!stale[j * tw + k]) {
+          stale[j * tw + k] = 1;
+          this.staleN++;
         }
       }
     }

@@ -146,6 +146,30 @@ describe.each([
     expect(g.errors).toEqual([]);
   });
 
+  it('paints a new network and a new simulation at the same camera by tiles, as from scratch', async () => {
+    const s0 = (await compare(page)).stats;
+    // The planner's change: the Tuul plan built, its morning started again; then back to today's roads.
+    for (const withRoad of [true, false]) {
+      await page.evaluate((withRoad) => {
+        const UB = window.UB;
+        const App = UB.App;
+        const roads = withRoad ? [{ pts: UB.tuulPlan(App.data), speed: 80, mayor: true }] : [];
+        const net = withRoad ? UB.buildNet(App.data, { roads }) : App.baseNet;
+        const trips = UB.makeTrips(App.baseNet, { cars: 200000, seed: 2026, window: 10800, maxAgents: 20000 });
+        const sim = new UB.Sim(net, trips, { seed: 5, endTime: 18000 });
+        while (sim.t < 2300) sim.step(1);
+        App.view = { ...App.view, net, sim };
+      }, withRoad);
+      same(await compare(page));
+      await step(page, 20);
+      same(await compare(page));
+    }
+    const s1 = (await compare(page)).stats;
+    expect(s1.full).toBe(s0.full);
+    expect(s1.tiles).toBeGreaterThan(s0.tiles);
+    expect(g.errors).toEqual([]);
+  });
+
   it('draws as from scratch after a resize', async () => {
     const vp = opts.viewport;
     await page.setViewportSize({ width: vp.width - 97, height: vp.height - 41 });
