@@ -6,9 +6,16 @@
 // - from scratch: every road painted again each frame (the renderer without its road layer);
 // - cached, idle: the menu's still map (layer copied, nothing changed);
 // - cached, traffic moving: three simulated seconds between frames (the planner at 3×), the
-//   links whose jam level changed repainted by tiles; the steps themselves are not timed;
+//   links whose jam level changed repainted by tiles within the frame's repaint budget; the
+//   steps themselves are not timed;
+// - cached, traffic moving, no budget: the same with every stale tile in view painted in the
+//   frame (the layer before it had a budget), for comparison in the same run;
 // - cached, panning: 7 px a frame to the east and north, the layer re-centred as needed;
-// - cached, zooming: 1 % a frame, the layer painted whole every frame (the worst case).
+// - cached, zooming: 1 % a frame by zoomAt, as a wheel or pinch does: the layer shown scaled;
+// - cached, zoom painted each frame: the camera's zoom set directly, 1 % a frame, so no gesture
+//   is under way and the layer is painted whole every frame (the layer before the scaled zoom);
+// - cached, zoom settling: the one frame after a gesture has been still long enough, which
+//   paints the layer whole at the new zoom (one frame per gesture).
 // The machine may be shared: medians (and p95) of many frames, never a single one.
 import { chromium, type Page } from 'playwright-core';
 import { makeTestCity } from '../test/fixtures/testcity';
@@ -22,13 +29,16 @@ const GOAL_P95 = 8;
 /** 08:15, in simulated seconds after 07:00. */
 const STEP_TO = 4500;
 
-type Mode = 'scratch' | 'idle' | 'traffic' | 'pan' | 'zoom';
+type Mode = 'scratch' | 'idle' | 'traffic' | 'trafficAll' | 'pan' | 'zoom' | 'zoomPaint' | 'settle';
 const MODES: [Mode, string, number][] = [
   ['scratch', 'from scratch', 60],
   ['idle', 'cached, idle', 200],
   ['traffic', 'cached, traffic moving', 200],
+  ['trafficAll', 'cached, traffic moving, no budget', 100],
   ['pan', 'cached, panning', 200],
-  ['zoom', 'cached, zooming', 60],
+  ['zoom', 'cached, zooming', 200],
+  ['zoomPaint', 'cached, zoom painted each frame', 40],
+  ['settle', 'cached, zoom settling', 15],
 ];
 
 interface Times {
@@ -43,7 +53,10 @@ interface Figures {
   times: Record<Mode, Times>;
   /** A bare one-pixel readback after clearing one pixel: what the readback itself costs. */
   readback: number[];
-  stats: { full: number; recentred: number; tiles: number; partial: number };
+  stats: { full: number; recentred: number; tiles: number; partial: number; scaled: number };
+  /** Stale tiles left after the budgeted traffic frames, and the frames it took to paint them. */
+  backlog: number;
+  catchUp: number;
 }
 
 async function measure(page: Page): Promise<Figures> {
@@ -60,21 +73,40 @@ async function measure(page: Page): Promise<Figures> {
     const layer = ren.roads;
     const nextFrame = () => new Promise((ok) => requestAnimationFrame(ok));
     const times = {} as Record<string, { record: number[]; frame: number[] }>;
+    let backlog = 0;
+    let catchUp = 0;
     for (const [mode, , frames] of modes) {
       App.view = { net, sim: mode === 'idle' ? null : sim, markers: null, overlay: null };
       App.fitCity();
       ren.roads = mode === 'scratch' ? null : layer;
+      if (layer) layer.budgetMs = mode === 'trafficAll' ? Infinity : 2;
       const view = { ...App.view, data: App.data };
+      // A fresh layer at the fitted view, not timed, and no zoom of the last mode still under way.
+      while (ren.zooming()) await nextFrame();
+      ren.draw(view);
       const record: number[] = [];
       const frame: number[] = [];
       for (let i = 0; i < frames + 10; i++) {
         await nextFrame();
-        if (mode === 'traffic') for (let k = 0; k < 3 && !sim.done; k++) sim.step(1);
+        if (mode === 'traffic' || mode === 'trafficAll') for (let k = 0; k < 3 && !sim.done; k++) sim.step(1);
         if (mode === 'pan') {
           ren.cam.x -= 7 / ren.cam.z;
           ren.cam.y -= 7 / ren.cam.z;
         }
         if (mode === 'zoom') ren.zoomAt(ren.w / 2, ren.h / 2, 1.01);
+        if (mode === 'zoomPaint') ren.cam.z *= i % 40 < 20 ? 1.01 : 1 / 1.01;
+        if (mode === 'settle') {
+          // A gesture of ten frames, then frames until it counts as still; the next one is timed.
+          for (let k = 0; k < 10; k++) {
+            ren.zoomAt(ren.w / 2, ren.h / 2, i % 2 ? 1.02 : 1 / 1.02);
+            ren.draw(view);
+            await nextFrame();
+          }
+          // The page's own frames would paint the settled layer first: they draw from scratch meanwhile.
+          ren.roads = null;
+          while (ren.zooming()) await nextFrame();
+          ren.roads = layer;
+        }
         const t0 = performance.now();
         ren.draw(view);
         const t1 = performance.now();
@@ -87,6 +119,14 @@ async function measure(page: Page): Promise<Figures> {
         }
       }
       times[mode] = { record, frame };
+      if (mode === 'traffic' && layer) {
+        backlog = layer.pending;
+        while (layer.pending > 0 && catchUp < 10000) {
+          ren.draw(view);
+          catchUp++;
+        }
+      }
+      if (mode === 'zoom') App.fitCity();
     }
     ren.roads = layer;
     const readback: number[] = [];
@@ -98,8 +138,8 @@ async function measure(page: Page): Promise<Figures> {
       readback.push(performance.now() - t0);
     }
     return {
-      links: net.L, agents: trips.n, onRoad: sim.m.onRoad / sim.scale, times, readback,
-      stats: layer ? { ...layer.stats } : { full: 0, recentred: 0, tiles: 0, partial: 0 },
+      links: net.L, agents: trips.n, onRoad: sim.m.onRoad / sim.scale, times, readback, backlog, catchUp,
+      stats: layer ? { ...layer.stats } : { full: 0, recentred: 0, tiles: 0, partial: 0, scaled: 0 },
     };
   }, { modes: MODES, stepTo: STEP_TO });
 }
@@ -119,7 +159,8 @@ function report(size: string, f: Figures): void {
   }
   figure('bare pixel readback, median', pct(sorted(f.readback), 0.5), 'ms', null, size);
   const s = f.stats;
-  console.log(`  road layer: ${s.full} whole paints, ${s.recentred} re-centrings, ${s.partial} partial paints (${s.tiles} tiles)`);
+  console.log(`  road layer: ${s.full} whole paints, ${s.recentred} re-centrings, ${s.partial} partial paints (${s.tiles} tiles), ${s.scaled} scaled frames`);
+  console.log(`  after the budgeted traffic frames: ${f.backlog} stale tiles left, painted in ${f.catchUp} frames`);
 }
 
 export default async function browserBench(): Promise<void> {

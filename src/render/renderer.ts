@@ -38,6 +38,8 @@ const browserHost: RendererHost = {
 export const FLIGHT_MS = 700;
 /** Wheel zoom per unit of vertical delta: e^(−0.0015 × 100) ≈ 0.86 for one notch down. */
 export const WHEEL_RATE = 0.0015;
+/** A zoom counts as ended once the camera's zoom has been still this long (ms). */
+export const ZOOM_SETTLE_MS = 150;
 
 export class Renderer {
   cv: HTMLCanvasElement;
@@ -61,11 +63,13 @@ export class Renderer {
   roads: RoadLayer | null;
   private readonly cars = new CarLists();
   private bound = false;
+  /** When a zoom (wheel, pinch, call) or a flight last moved the camera. */
+  private zoomedAt = -Infinity;
 
   constructor(cv: HTMLCanvasElement, host: RendererHost = browserHost) {
     this.cv = cv;
     this.host = host;
-    this.roads = host.canvas ? new RoadLayer(host.canvas) : null;
+    this.roads = host.canvas ? new RoadLayer(host.canvas, () => host.now()) : null;
     const ctx = cv.getContext('2d');
     if (!ctx) throw new Error('This browser cannot draw on a 2D canvas.');
     this.ctx = ctx;
@@ -114,6 +118,15 @@ export class Renderer {
 
   zoomAt(sx: number, sy: number, factor: number): void {
     zoomCameraAt(this.cam, this.w, this.h, sx, sy, factor, this.minZ, this.maxZ);
+    this.zoomedAt = this.host.now();
+  }
+
+  /**
+   * A zoom or a flight is under way: it moved the camera less than ZOOM_SETTLE_MS ago. Meanwhile
+   * the road layer is shown scaled; once it is still, the layer is painted at the new zoom.
+   */
+  zooming(): boolean {
+    return this.host.now() - this.zoomedAt < ZOOM_SETTLE_MS;
   }
 
   /** Flies to (x, y) at zoom z. Flights are not cancelled: a later one writes last and wins. */
@@ -127,6 +140,7 @@ export class Renderer {
       this.cam.x = c.x;
       this.cam.y = c.y;
       this.cam.z = c.z;
+      this.zoomedAt = now;
       if (k < 1) this.host.raf(tick);
     };
     this.host.raf(tick);
@@ -135,7 +149,7 @@ export class Renderer {
   /** One frame of the city map from a view with the network data added. */
   draw(view: MapScene): void {
     const f = makeFrame(this.cam, this.w, this.h, this.host.now());
-    if (this.roads) this.roads.draw(this.ctx, view, f, this.dpr, this.cars);
+    if (this.roads) this.roads.draw(this.ctx, view, f, this.dpr, this.cars, this.zooming());
     else drawCityMap(this.ctx, view, f, this.dpr, this.cars);
   }
 

@@ -11,17 +11,33 @@
 //   a fractional shift (any other ratio) redraws the layer at the new camera.
 // - When the view's edge would leave the layer, the layer is re-centred: the overlapping part is
 //   copied into the spare canvas at the new offset and only the uncovered strips are painted.
-// - A zoom, a resize, another ratio, another network, simulation or water redraw it whole.
+// - A resize, another ratio, another network, simulation or water redraw it whole.
+// - Zoom: while a zoom gesture or a flight is under way (the renderer's `zooming`: the camera's
+//   zoom moved less than ZOOM_SETTLE_MS ago), the frame is the layer as it is, scaled by the
+//   zoom ratio and moved to the frame's camera, with smoothing, background beyond it; a fractional pan
+//   during a flight is shown the same way. Painting the whole layer costs about a from-scratch
+//   frame, far too much to do each frame of a gesture. Once the zoom has been still that long, the
+//   next frame paints the layer whole at the new zoom, and from then on the pixels are those of a
+//   from-scratch frame again. A gesture that takes the zoom past twice or half the layer's paints
+//   it whole at once, so the scaled picture never gets coarse or small.
 // - Traffic: each frame the jam level of every link that holds agents (and of every link that was
 //   not free last time) is taken; a link whose level changed makes the 32-pixel tiles its paint
-//   can reach stale. Links overlap at junctions and are stroked per bucket in one path, so a
-//   changed link cannot simply be painted again on top: the stale tiles that the view is about to
-//   show are cleared and painted from scratch (water, every link whose reach meets them, found
-//   through a grid of link boxes, in the usual bucket order, and the interchanges), clipped to
-//   them, one rectangle of adjacent tiles at a time, tracing only the road and water segments
-//   near it. Stale tiles in the margin wait until the view comes over them or the layer is
-//   re-centred. When more than half the tiles in question are stale, the whole layer is painted
-//   again instead.
+//   can reach stale, and each tile remembers the frame it went stale in. Links overlap at
+//   junctions and are stroked per bucket in one path, so a changed link cannot simply be painted
+//   again on top: a stale tile is cleared and painted from scratch (water, every link whose reach
+//   meets it, found through a grid of link boxes, in the usual bucket order, and the
+//   interchanges), clipped to it, tracing only the road and water segments near it. Stale tiles
+//   are gathered into rectangles of up to RECT_SIDE × RECT_SIDE tiles (repaint.ts), one paint
+//   each: a clip of many rectangles costs the canvas a mask, and a paint has a fixed cost.
+// - The repaint budget: a frame paints those rectangles, the ones the view shows first and the
+//   oldest first within each group, then those in the margin, until `budgetMs` (2 ms) has passed
+//   on the layer's clock; the rest stay stale for the next frames. At least one rectangle is
+//   painted each frame, so the backlog always shrinks once traffic calms. A jam colour a few
+//   frames late is not visible at 60 frames a second; a burst (the fitted view of a large city at
+//   3×) makes it lag by more, but a frame stays short. The map is at rest once no tile is stale
+//   (`pending` is 0); then its pixels are those of a from-scratch frame.
+// - When the layer is re-centred, the stale tiles move with the copied pixels and make every tile
+//   they now meet stale, so nothing of the backlog needs painting then.
 // Not to the bit: the canvas keeps path points in single precision, so a from-scratch frame moved
 // by whole pixels is itself a little different at some edges, and the rasteriser's coverage of a
 // pixel where two edges meet depends on what else it fills and on the clip, so a repainted tile
@@ -36,6 +52,7 @@ import {
   addToBucket, BACKGROUND, drawInterchanges, drawLive, drawWater, roadReach, strokeBuckets, waterWidth, type MapScene,
 } from './citymap';
 import { boxVisible, makeFrame, widthFactor, type Frame } from './frame';
+import { paintWithin, staleRects, type TileRect } from './repaint';
 import { type CarLists, jamLevel, type TrafficSim } from './traffic';
 
 /** Side of a dirty tile in device pixels. */
@@ -50,6 +67,12 @@ function sameLine(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
 
 /** A shift within this many device pixels of a whole number counts as whole. */
 const WHOLE_EPS = 1e-3;
+/** Stale tiles are painted in rectangles of at most this many tiles a side. */
+export const RECT_SIDE = 4;
+/** What a frame may spend on stale tiles, in ms. */
+export const REPAINT_BUDGET_MS = 2;
+/** During a gesture the layer is shown scaled while its zoom is within this factor of the view's. */
+const MAX_SCALE = 2;
 
 export type LayerCanvas = HTMLCanvasElement | OffscreenCanvas;
 type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -103,10 +126,14 @@ export interface LayerStats {
   tiles: number;
   /** Paints of dirty tiles or uncovered strips. */
   partial: number;
+  /** Frames shown as the layer scaled, during a zoom gesture. */
+  scaled: number;
 }
 
 export class RoadLayer {
-  readonly stats: LayerStats = { full: 0, recentred: 0, tiles: 0, partial: 0 };
+  readonly stats: LayerStats = { full: 0, recentred: 0, tiles: 0, partial: 0, scaled: 0 };
+  /** What a frame may spend on stale tiles, in ms of `now`. */
+  budgetMs = REPAINT_BUDGET_MS;
   private cv: LayerCanvas | null = null;
   private ctx: Ctx2D | null = null;
   private spare: LayerCanvas | null = null;
@@ -139,15 +166,31 @@ export class RoadLayer {
   /** Tiles whose pixels no longer match the links' levels, and how many. */
   private stale = new Uint8Array(0);
   private staleN = 0;
+  /** The frame in which each stale tile went stale. */
+  private since = new Int32Array(0);
+  private frameNo = 0;
   private stamp = new Int32Array(0);
   private stampGen = 0;
   private waterOf: ArrayLike<number>[] | null = null;
   private waterBoxes = new Float64Array(0);
 
-  constructor(private readonly makeCanvas: (w: number, h: number) => LayerCanvas) {}
+  constructor(
+    private readonly makeCanvas: (w: number, h: number) => LayerCanvas,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
-  /** One frame: the layer brought up to date and copied to ctx, then the live part drawn over it. */
-  draw(ctx: CanvasRenderingContext2D, s: MapScene, f: Frame, dpr: number, cars: CarLists): void {
+  /** Stale tiles not yet painted again. */
+  get pending(): number {
+    return this.staleN;
+  }
+
+  /**
+   * One frame: the layer brought up to date and copied to ctx, then the live part drawn over it.
+   * `moving`: a zoom gesture or a flight is under way, so a layer at another zoom, or at a
+   * fractional shift, may be shown scaled instead of painted again.
+   */
+  draw(ctx: CanvasRenderingContext2D, s: MapScene, f: Frame, dpr: number, cars: CarLists, moving = false): void {
+    this.frameNo++;
     const net = s.net;
     const sim = s.sim ?? null;
     const water = s.data?.water ?? null;
@@ -155,13 +198,17 @@ export class RoadLayer {
     const H = Math.round(f.h * dpr);
     // With the same camera, size and water, a new network or simulation changes some links, not
     // the picture: the tiles of the links that differ are painted again like a change of traffic.
-    const same = this.valid && water === this.water && f.z === this.z && dpr === this.dpr && f.w === this.w && f.h === this.h;
+    const sameView = this.valid && water === this.water && dpr === this.dpr && f.w === this.w && f.h === this.h;
+    const same = sameView && f.z === this.z;
+    // During a zoom gesture the layer at its own zoom is shown scaled (drawScaled).
+    const scalable = sameView && moving && f.z !== this.z && net === this.net && sim === this.sim &&
+      this.z / f.z <= MAX_SCALE && f.z / this.z <= MAX_SCALE;
     const keep = same && this.net !== null && (sim === null) === (this.sim === null);
     if (net !== this.net) {
       if (keep) this.swapNet(net);
       else this.setNet(net);
     }
-    if (!same || (sim !== this.sim && !keep)) this.valid = false;
+    if (!scalable && (!same || (sim !== this.sim && !keep))) this.valid = false;
     // A kept layer keeps its painted levels: the new simulation's are taken below, and a link
     // whose level differs from the painted one is a changed link.
     if (sim !== this.sim && !keep) this.resetLevels(sim);
@@ -179,7 +226,14 @@ export class RoadLayer {
       const ky = dpr * (f.cy - this.ay) * f.z;
       const rx = Math.round(kx);
       const ry = Math.round(ky);
-      if (Math.abs(kx - rx) > WHOLE_EPS || Math.abs(ky - ry) > WHOLE_EPS) this.valid = false;
+      const whole = f.z === this.z && Math.abs(kx - rx) <= WHOLE_EPS && Math.abs(ky - ry) <= WHOLE_EPS;
+      if (this.valid && !whole && moving) {
+        this.markChanged(s);
+        this.drawScaled(ctx, f, W, H);
+        this.drawLiveOver(ctx, s, f, dpr, cars);
+        return;
+      }
+      if (!whole) this.valid = false;
       if (!this.valid) this.redraw(s, f, dpr, W, H);
       else {
         const ox = this.tx - rx;
@@ -196,10 +250,42 @@ export class RoadLayer {
       ctx.drawImage(this.cv as CanvasImageSource, ox, oy, W, H, 0, 0, W, H);
       ctx.imageSmoothingEnabled = smooth;
     }
+    this.drawLiveOver(ctx, s, f, dpr, cars);
+  }
+
+  private drawLiveOver(ctx: CanvasRenderingContext2D, s: MapScene, f: Frame, dpr: number, cars: CarLists): void {
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.lineCap = 'round';
     ctx.lineJoin = 'round';
     drawLive(ctx, s, f, cars);
+  }
+
+  /**
+   * The layer as it is, scaled and moved to the frame's camera: what lies beyond it is background.
+   * The view's device pixel q shows the layer's pixel (q − half view) × k + the anchor's offset.
+   */
+  private drawScaled(ctx: CanvasRenderingContext2D, f: Frame, W: number, H: number): void {
+    const k = this.z / f.z;
+    const hw = (this.w / 2) * this.dpr;
+    const hh = (this.h / 2) * this.dpr;
+    const sx = -hw * k + (f.cx - this.ax) * this.z * this.dpr + hw + this.tx;
+    const sy = -hh * k - (f.cy - this.ay) * this.z * this.dpr + hh + this.ty;
+    ctx.globalAlpha = 1;
+    ctx.fillStyle = BACKGROUND;
+    ctx.fillRect(0, 0, W, H);
+    const smooth = ctx.imageSmoothingEnabled;
+    ctx.imageSmoothingEnabled = true;
+    // Only the part of the source inside the layer: some browsers draw nothing for a source
+    // rectangle that reaches past the image.
+    const x0 = Math.max(0, sx);
+    const y0 = Math.max(0, sy);
+    const x1 = Math.min(this.cw, sx + W * k);
+    const y1 = Math.min(this.ch, sy + H * k);
+    if (x1 > x0 && y1 > y0) {
+      ctx.drawImage(this.cv as CanvasImageSource, x0, y0, x1 - x0, y1 - y0, (x0 - sx) / k, (y0 - sy) / k, (x1 - x0) / k, (y1 - y0) / k);
+    }
+    ctx.imageSmoothingEnabled = smooth;
+    this.stats.scaled++;
   }
 
   /** Forget the layer: the next frame paints it whole. */
@@ -316,6 +402,7 @@ export class RoadLayer {
       this.cw = cw;
       this.ch = ch;
       this.stale = new Uint8Array(Math.ceil(cw / TILE) * Math.ceil(ch / TILE));
+      this.since = new Int32Array(this.stale.length);
     }
   }
 
@@ -342,8 +429,6 @@ export class RoadLayer {
    * strips that come into it are painted. (rx, ry): the view's whole-pixel shift from the anchor.
    */
   private recentre(s: MapScene, f: Frame, rx: number, ry: number): void {
-    // Tiles left stale in the margin are painted first: the copy moves them off the tile grid.
-    if (this.staleN > 0) this.paintStale(s, 0, 0, this.cw, this.ch);
     if (!this.spare) this.spare = this.makeCanvas(this.cw, this.ch);
     const spare = this.spare;
     const sctx = spare.getContext('2d') as Ctx2D;
@@ -354,6 +439,8 @@ export class RoadLayer {
     sctx.globalAlpha = 1;
     sctx.imageSmoothingEnabled = false;
     sctx.drawImage(this.cv as CanvasImageSource, dx, dy);
+    // The copy moves stale tiles off the tile grid: each makes the tiles it now meets stale.
+    if (this.staleN > 0) this.moveStale(dx, dy);
     this.spare = this.cv;
     this.cv = spare;
     this.ctx = sctx;
@@ -430,64 +517,71 @@ export class RoadLayer {
       for (let k = i0; k <= i1; k++) {
         if (!stale[j * tw + k]) {
           stale[j * tw + k] = 1;
+          this.since[j * tw + k] = this.frameNo;
           this.staleN++;
         }
       }
     }
   }
 
+  /** The stale tiles after the layer's pixels moved by (dx, dy): every tile a moved one meets. */
+  private moveStale(dx: number, dy: number): void {
+    const tw = Math.ceil(this.cw / TILE);
+    const th = Math.ceil(this.ch / TILE);
+    const old = this.stale;
+    const oldSince = this.since;
+    const stale = new Uint8Array(old.length);
+    const since = new Int32Array(old.length);
+    let n = 0;
+    for (let j = 0; j < th; j++) {
+      for (let k = 0; k < tw; k++) {
+        if (!old[j * tw + k]) continue;
+        const x = k * TILE + dx;
+        const y = j * TILE + dy;
+        const i0 = Math.max(0, Math.floor(x / TILE));
+        const i1 = Math.min(tw - 1, Math.floor((x + TILE - 1) / TILE));
+        const j0 = Math.max(0, Math.floor(y / TILE));
+        const j1 = Math.min(th - 1, Math.floor((y + TILE - 1) / TILE));
+        for (let jj = j0; jj <= j1; jj++) {
+          for (let ii = i0; ii <= i1; ii++) {
+            const t = jj * tw + ii;
+            if (!stale[t]) {
+              stale[t] = 1;
+              since[t] = oldSince[j * tw + k];
+              n++;
+            } else since[t] = Math.min(since[t], oldSince[j * tw + k]);
+          }
+        }
+      }
+    }
+    this.stale = stale;
+    this.since = since;
+    this.staleN = n;
+  }
+
   /**
-   * Paints the stale tiles that meet the layer rectangle (x, y, w, h), the part about to be
-   * shown; the others wait until the view comes over them or the layer is re-centred.
+   * Paints stale tiles within the frame's budget: those meeting the layer rectangle (x, y, w, h),
+   * the part about to be shown, first, oldest first, then those in the margin; the rest wait for
+   * the next frames.
    */
   private paintStale(s: MapScene, x: number, y: number, w: number, h: number): void {
     const tw = Math.ceil(this.cw / TILE);
     const th = Math.ceil(this.ch / TILE);
+    const view = [
+      Math.max(0, Math.floor(x / TILE)), Math.max(0, Math.floor(y / TILE)),
+      Math.min(tw - 1, Math.floor((x + w - 1) / TILE)), Math.min(th - 1, Math.floor((y + h - 1) / TILE)),
+    ] as const;
+    const rects = staleRects(this.stale, this.since, tw, th, view, RECT_SIDE);
     const stale = this.stale;
-    const i0 = Math.max(0, Math.floor(x / TILE));
-    const i1 = Math.min(tw - 1, Math.floor((x + w - 1) / TILE));
-    const j0 = Math.max(0, Math.floor(y / TILE));
-    const j1 = Math.min(th - 1, Math.floor((y + h - 1) / TILE));
-    let marked = 0;
-    for (let j = j0; j <= j1; j++) for (let k = i0; k <= i1; k++) marked += stale[j * tw + k];
-    if (marked === 0) return;
-    if (marked * 2 > (i1 - i0 + 1) * (j1 - j0 + 1)) {
-      this.paint(s, [0, 0, this.cw, this.ch], true);
-      this.clearStale();
-      this.stats.full++;
-      return;
-    }
-    // One rectangle per run of stale tiles in a row, grown downwards while the next row has the same run.
-    const rects: number[][] = [];
-    let open = new Map<number, number[]>();
-    for (let j = j0; j <= j1; j++) {
-      const next = new Map<number, number[]>();
-      let k = i0;
-      while (k <= i1) {
-        if (!stale[j * tw + k]) {
-          k++;
-          continue;
-        }
-        const k0 = k;
-        while (k <= i1 && stale[j * tw + k]) stale[j * tw + k++] = 0;
-        const ty = j * TILE;
-        const th1 = Math.min(this.ch, ty + TILE) - ty;
-        const run = open.get(k0 * 4096 + k);
-        if (run) {
-          run[3] += th1;
-          next.set(k0 * 4096 + k, run);
-        } else {
-          const tx = k0 * TILE;
-          const r = [tx, ty, Math.min(this.cw, k * TILE) - tx, th1];
-          rects.push(r);
-          next.set(k0 * 4096 + k, r);
-        }
-      }
-      open = next;
-    }
-    this.staleN -= marked;
-    for (const r of rects) this.paint(s, r, false);
-    this.stats.tiles += marked;
+    paintWithin(rects, this.budgetMs, this.now, (r: TileRect) => {
+      for (let j = r.j0; j < r.j1; j++) for (let k = r.i0; k < r.i1; k++) stale[j * tw + k] = 0;
+      const n = (r.j1 - r.j0) * (r.i1 - r.i0);
+      this.staleN -= n;
+      this.stats.tiles += n;
+      const px = r.i0 * TILE;
+      const py = r.j0 * TILE;
+      this.paint(s, [px, py, Math.min(this.cw, r.i1 * TILE) - px, Math.min(this.ch, r.j1 * TILE) - py], false);
+    });
   }
 
   private clearStale(): void {

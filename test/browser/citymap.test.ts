@@ -22,17 +22,28 @@ interface Diff {
   /** Pixels where some channel differs, and the largest difference of any channel. */
   differ: number;
   max: number;
-  stats: { full: number; recentred: number; tiles: number; partial: number };
+  stats: { full: number; recentred: number; tiles: number; partial: number; scaled: number };
+  /** Frames drawn until no stale tile was left. */
+  frames: number;
 }
 
-/** Draws a frame through the renderer (cached) and one from scratch, and compares them. */
-function compare(page: Page): Promise<Diff> {
+/**
+ * Once the map is at rest (no zoom under way, the stale tiles painted again, however many frames
+ * of the repaint budget that takes), draws a frame through the renderer (cached) and one from
+ * scratch, and compares them.
+ */
+async function compare(page: Page): Promise<Diff> {
+  await page.waitForFunction(() => !window.UB.App.ren.zooming());
   return page.evaluate(() => {
     const UB = window.UB;
     const App = UB.App;
     const ren = App.ren;
     const view = { ...App.view, data: App.data };
-    ren.draw(view);
+    let frames = 0;
+    do {
+      ren.draw(view);
+      frames++;
+    } while (ren.roads!.pending > 0 && frames < 100000);
     const W = ren.cv.width;
     const H = ren.cv.height;
     const a = ren.ctx.getImageData(0, 0, W, H).data;
@@ -50,7 +61,7 @@ function compare(page: Page): Promise<Diff> {
       if (d > 0) differ++;
       max = Math.max(max, d);
     }
-    return { pixels: W * H, differ, max, stats: { ...ren.roads!.stats } };
+    return { pixels: W * H, differ, max, stats: { ...ren.roads!.stats }, frames };
   });
 }
 
@@ -116,6 +127,67 @@ describe.each([
     }
     await page.evaluate(() => window.UB.App.ren.zoomAt(10, 10, 1 / 3.5));
     same(await compare(page));
+  });
+
+  it('shows the layer scaled while a zoom or a flight is under way, and paints it at the new zoom once still', async () => {
+    const s0 = (await compare(page)).stats;
+    // One frame right after each zoom step: the layer is scaled, not painted again.
+    const during = await page.evaluate(() => {
+      const App = window.UB.App;
+      const ren = App.ren;
+      const view = { ...App.view, data: App.data };
+      const out: boolean[] = [];
+      for (const k of [1.1, 1.1, 1 / 1.3, 1.05]) {
+        ren.zoomAt(ren.w / 3, ren.h / 2, k);
+        ren.draw(view);
+        out.push(ren.zooming());
+      }
+      return { zooming: out, stats: { ...ren.roads!.stats } };
+    });
+    expect(during.zooming).toEqual([true, true, true, true]);
+    expect(during.stats.full).toBe(s0.full);
+    expect(during.stats.scaled).toBe(s0.scaled + 4);
+    const s1 = await compare(page);
+    same(s1);
+    expect(s1.stats.full).toBeGreaterThan(s0.full);
+    await page.evaluate(() => {
+      const ren = window.UB.App.ren;
+      ren.flyTo(ren.cam.x + 300 / ren.cam.z, ren.cam.y, ren.cam.z * 1.4);
+    });
+    await page.waitForFunction(() => window.UB.App.ren.zooming());
+    const s2 = await compare(page);
+    same(s2);
+    expect(s2.stats.scaled).toBeGreaterThan(s1.stats.scaled);
+    expect(g.errors).toEqual([]);
+  });
+
+  it('repaints changed tiles a few a frame, and catches up to the drawing from scratch', async () => {
+    await page.evaluate(() => {
+      const UB = window.UB;
+      const App = UB.App;
+      const net = App.baseNet;
+      const trips = UB.makeTrips(net, { cars: 200000, seed: 2026, window: 10800, maxAgents: 20000 });
+      const sim = new UB.Sim(net, trips, { seed: 7, endTime: 18000 });
+      while (sim.t < 3000) sim.step(1);
+      App.view = { ...App.view, net, sim };
+      App.fitCity();
+    });
+    same(await compare(page));
+    // No budget: one rectangle of tiles a frame, so a minute of traffic takes many frames.
+    await page.evaluate(() => void (window.UB.App.ren.roads!.budgetMs = 0));
+    try {
+      await step(page, 60);
+      const d = await compare(page);
+      same(d);
+      expect(d.frames).toBeGreaterThan(1);
+      await step(page, 40);
+      await pan(page, -150, 230);
+      const e = await compare(page);
+      same(e);
+      expect(e.frames).toBeGreaterThan(1);
+    } finally {
+      await page.evaluate(() => void (window.UB.App.ren.roads!.budgetMs = 2));
+    }
   });
 
   it('repaints the links whose traffic changed, by tiles, as from scratch', async () => {

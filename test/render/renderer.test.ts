@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Renderer, type RendererHost } from '../../src/render/renderer';
+import { Renderer, type RendererHost, ZOOM_SETTLE_MS } from '../../src/render/renderer';
 
 function fakeCanvas(w: number, h: number) {
   const listeners: Record<string, unknown> = {};
@@ -93,5 +93,40 @@ describe('Renderer', () => {
     r.gestures.pointerDown(1, 500, 200);
     r.gestures.pointerUp(1, 500, 200);
     expect(got).toEqual([[150, 150, 500, 200]]);
+  });
+
+  it('counts a zoom as under way until the camera has been still for the settle time', () => {
+    const { host, frame } = fakeHost(1);
+    const r = new Renderer(fakeCanvas(800, 600), host);
+    r.cam = { x: 0, y: 0, z: 1 };
+    expect(r.zooming()).toBe(false);
+    frame(2000);
+    r.zoomAt(400, 300, 1.2);
+    expect(r.zooming()).toBe(true);
+    frame(2000 + ZOOM_SETTLE_MS - 1);
+    expect(r.zooming()).toBe(true);
+    r.zoomAt(400, 300, 1.2);
+    frame(2000 + 2 * ZOOM_SETTLE_MS - 2);
+    expect(r.zooming()).toBe(true);
+    frame(2000 + 2 * ZOOM_SETTLE_MS - 1);
+    expect(r.zooming()).toBe(false);
+  });
+
+  it('counts a flight as a zoom under way from its first frame to the settle time after its last', () => {
+    const { host, frame } = fakeHost(1);
+    const r = new Renderer(fakeCanvas(800, 600), host);
+    r.cam = { x: 0, y: 0, z: 1 };
+    frame(3000);
+    r.flyTo(1000, 0, 4);
+    for (let t = 3016; t <= 3000 + 16 * 44; t += 16) {
+      frame(t);
+      expect(r.zooming()).toBe(true);
+    }
+    expect(r.cam.z).toBe(4);
+    const last = 3000 + 16 * 44;
+    frame(last + ZOOM_SETTLE_MS - 1);
+    expect(r.zooming()).toBe(true);
+    frame(last + ZOOM_SETTLE_MS);
+    expect(r.zooming()).toBe(false);
   });
 });
