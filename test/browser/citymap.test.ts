@@ -173,18 +173,27 @@ describe.each([
       App.fitCity();
     });
     same(await compare(page));
-    // No budget: one rectangle of tiles a frame, so a minute of traffic takes many frames.
+    // No budget: one rectangle of tiles a frame, so a minute of traffic takes many frames. The
+    // step and the first frame after it run in one go, before the page's own frames paint more.
     await page.evaluate(() => void (window.UB.App.ren.roads!.budgetMs = 0));
+    const stepAndDraw = (s: number, dx: number, dy: number) => page.evaluate(([s, dx, dy]) => {
+      const App = window.UB.App;
+      const ren = App.ren;
+      const sim = App.view.sim!;
+      for (let k = 0; k < s && !sim.done; k++) sim.step(1);
+      ren.cam.x -= dx / ren.cam.z;
+      ren.cam.y += dy / ren.cam.z;
+      const before = ren.roads!.stats.partial;
+      ren.draw({ ...App.view, data: App.data });
+      return { pending: ren.roads!.pending, paints: ren.roads!.stats.partial - before };
+    }, [s, dx, dy]);
     try {
-      await step(page, 60);
-      const d = await compare(page);
-      same(d);
-      expect(d.frames).toBeGreaterThan(1);
-      await step(page, 40);
-      await pan(page, -150, 230);
-      const e = await compare(page);
-      same(e);
-      expect(e.frames).toBeGreaterThan(1);
+      for (const [s, dx, dy] of [[60, 0, 0], [40, -60, 90]]) {
+        const first = await stepAndDraw(s, dx, dy);
+        expect(first.paints).toBe(1);
+        expect(first.pending).toBeGreaterThan(0);
+        same(await compare(page));
+      }
     } finally {
       await page.evaluate(() => void (window.UB.App.ren.roads!.budgetMs = 2));
     }
