@@ -44,13 +44,14 @@ export const DEFAULT_HOURS = 3;
 export const DEFAULT_PHF = 1.25;
 export const DEFAULT_ITERS = 40;
 /**
- * Real time of one slice of work between two hand-backs, ms: one frame at 60 Hz. While the planner
- * runs its morning, every hand-back lets a frame of that simulation run first, which on a slow
- * phone costs more than the slice itself: at 8 ms the report took 5.0 s at a 4x slowed CPU against
- * 3.0 s with a hand-back per iteration; at 16 ms it takes 2.8 s, and no slice holds the page for
- * much longer than a frame.
+ * Real time of one slice of work between two hand-backs, ms. Frames land on the display's 60 Hz
+ * beat, so a gap between two is a whole number of 16.7 ms periods, and on a 4x slowed CPU the
+ * planner's own frame (its morning, the map, the panel) already takes 20-25 ms: with 16 ms slices
+ * a frame and a slice missed the second beat, 50 ms between frames; with 8 ms they fit in two,
+ * 33 ms. The report takes longer for it (city data at 4x: 1.3 s → 2.1 s, against 3.0 s with a
+ * hand-back per iteration).
  */
-export const ASSIGN_SLICE_MS = 16;
+export const ASSIGN_SLICE_MS = 8;
 
 type TimerHost = { setTimeout(cb: () => void, ms: number): unknown; performance?: { now(): number } };
 
