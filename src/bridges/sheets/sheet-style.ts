@@ -50,9 +50,21 @@ const CSS = `
   #br-sheet .kb-card:has(#br-go) > .kv:has(+ .buttons > #br-go) { grid-column: 1; flex-direction: column; gap: 0; }
   #br-sheet .kb-card:has(#br-go) > .buttons:has(> #br-go) { grid-column: 2 / -1; flex-wrap: nowrap; }
   #br-sheet .kb-card .buttons > #br-go { flex: 1 1 auto; }
-  #br-sheet .kb-card .buttons > #br-redraw, #br-sheet .kb-card .buttons > #br-cancel { flex: 0 1 auto; min-width: 0; }
+  /* Redraw and Cancel give way down to their longest word, never further: BUILD wraps first. */
+  #br-sheet .kb-card .buttons > #br-redraw, #br-sheet .kb-card .buttons > #br-cancel { flex: 0 1 auto; min-width: auto; }
+  #br-sheet .kb-card:has(#br-go) > .kv:has(+ .buttons > #br-go) .value { white-space: nowrap; }
   /* Smaller than the page's touch buttons so the sheet stays low, still big enough for a finger. */
   #br-sheet .kb-card button { min-height: 40px; }
+}
+
+/* A phone on its side gives the sheet less width than an upright phone: the lanes label stands
+   above its chips and the price above the buttons, else a Mongolian label ran under the chips
+   and Cancel out of the sheet. */
+@media (min-width: 701px) and (max-height: 500px) {
+  #br-sheet .kb-card:has(#br-go) > p:has(+ .buttons > #br-lanes-2),
+  #br-sheet .kb-card:has(#br-go) > .buttons:has(> #br-lanes-2),
+  #br-sheet .kb-card:has(#br-go) > .buttons:has(> #br-go) { grid-column: 1 / -1; }
+  #br-sheet .kb-card:has(#br-go) > .kv:has(+ .buttons > #br-go) { grid-column: 1 / -1; flex-direction: row; justify-content: flex-start; gap: 6px; }
 }
 `;
 
