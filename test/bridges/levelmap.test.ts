@@ -168,10 +168,10 @@ describe('markers lying on one another', () => {
     const picks = list.flatMap((b) => (b.kind === 'buttons' ? b.buttons : []));
     expect(picks.map((b) => b.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `pop-pick-${n}`));
     expect(picks.map((b) => b.label).slice(0, 4)).toEqual([
-      '1 · Downtown ★★☆',
-      '2 · Big Ring West ☆☆☆',
-      '3 · Sansar ☆☆☆',
-      '4 · Khan-Uul 🔒',
+      '★★☆ 1 · Downtown',
+      '☆☆☆ 2 · Big Ring West',
+      '☆☆☆ 3 · Sansar',
+      '🔒 4 · Khan-Uul',
     ]);
     findButton(list, 'pop-pick-4')?.action?.();
     const locked = page.filled.get('popup')!;

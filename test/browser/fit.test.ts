@@ -1,11 +1,12 @@
 // Every label whole and in its place, in Mongolian as in English, on the phone sizes where room is
 // short: the build sheet's buttons show all of their text inside the sheet and none of its texts
 // lies under a button, for a short bridge (lanes and price) and a long one (the interchange
-// question and the gates). Screenshots go to test-output/screenshots/ for a person to look at.
+// question and the gates); the district map's list of overlapping markers shows each level's
+// stars or lock, however long its name. Screenshots go to test-output/screenshots/ for a person to look at.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
-import type { Opened } from './harness';
-import { frames, openLevelOne, PEACE_TOIRUU, PEACE_UNIVERSITY, PHONE_WIDE, pinPoint, WEST_OF_CHINGGIS } from './level1';
+import { openGame, waitStarted, type Opened } from './harness';
+import { frames, openLevelOne, PEACE_TOIRUU, PEACE_UNIVERSITY, PHONE, PHONE_WIDE, pinPoint, WEST_OF_CHINGGIS } from './level1';
 import { shotPath } from './site';
 
 type Pt = [number, number];
@@ -145,6 +146,51 @@ describe.each([
     } finally {
       await page.evaluate(() => window.UB.Bridges.cancelTool());
       await setLang(page, 'en');
+    }
+  });
+});
+
+/** Where in each pick of the district list its stars or lock are, against the button's text box. */
+function pickMarks(page: Page): Promise<{ id: string; label: string; markRight: number; textRight: number }[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLButtonElement>('#popup [id^="pop-pick-"]')].map((b) => {
+      const node = [...b.childNodes].find((c) => c.nodeType === 3)!;
+      const t = node.textContent ?? '';
+      const at = t.search(/[★☆🔒]/u);
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      const r = b.getBoundingClientRect();
+      const pad = parseFloat(getComputedStyle(b).paddingRight) + parseFloat(getComputedStyle(b).borderRightWidth);
+      return { id: b.id, label: t, markRight: range.getBoundingClientRect().right, textRight: r.right - pad };
+    }));
+}
+
+describe.each([
+  ['844 × 390', PHONE_WIDE],
+  ['390 × 844', PHONE],
+] as [string, BrowserContextOptions][])('the district list at %s', (label, opts) => {
+  it('every pick shows its level\'s stars or lock, in Mongolian too', async () => {
+    const g = await openGame({ ...opts, locale: 'mn-MN' }, (p) =>
+      p.addInitScript(() => localStorage.setItem('korvel_levels', '{"unlocked":4,"stars":{"0":3,"1":2,"2":1}}')));
+    const { page } = g;
+    try {
+      await waitStarted(page);
+      await page.evaluate(() => window.UB.App.enterMode(window.UB.LevelMap));
+      await page.waitForFunction(() => !!document.getElementById('hud-map')?.checkVisibility());
+      const [sx, sy] = await page.evaluate(() => {
+        const m = window.UB.App.view.markers![0];
+        return window.UB.App.ren.toScreen(m.x, m.y);
+      });
+      await page.touchscreen.tap(sx, sy);
+      await page.waitForFunction(() => !!document.querySelector('#popup [id^="pop-pick-"]')?.checkVisibility());
+      await page.screenshot({ path: shotPath(`fit-district-list-mn-${label.replace(/ /g, '')}.png`) });
+      const picks = await pickMarks(page);
+      expect(picks.length).toBeGreaterThan(1);
+      for (const p of picks) expect(p.markRight, `${p.id} "${p.label}"`).toBeLessThanOrEqual(p.textRight + 0.5);
+      expect(g.errors).toEqual([]);
+    } finally {
+      await g.browser.close();
     }
   });
 });

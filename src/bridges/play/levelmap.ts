@@ -129,7 +129,8 @@ export function pickBlocks(levels: readonly { l: Level; stars: number; locked: b
       kind: 'buttons',
       buttons: levels.map(({ l, stars, locked }) => ({
         id: `pop-pick-${l.i + 1}`,
-        label: `${t.pickTitle(l.i + 1, districtName(l))} ${locked ? LOCK : starText(stars)}`,
+        // The stars or the lock lead: a long name loses its end to the button's edge, never them.
+        label: `${locked ? LOCK : starText(stars)} ${t.pickTitle(l.i + 1, districtName(l))}`,
         cls: locked ? 'pick locked' : 'pick',
         action: () => pick(l.i),
       })),
