@@ -62,16 +62,46 @@ export function staleRects(
 }
 
 /**
- * Paints items in order until `budgetMs` has passed on the clock since the call began, and returns
- * how many it painted. The first is always painted, so that the backlog shrinks however slow a
+ * Paints items in order until `budgetMs` has passed on the clock since the call began or `limit`
+ * are painted, and returns how many it painted. The first is always painted, so that the backlog shrinks however slow a
  * single paint is.
  */
-export function paintWithin<T>(items: readonly T[], budgetMs: number, now: () => number, paint: (item: T) => void): number {
+export function paintWithin<T>(
+  items: readonly T[], budgetMs: number, now: () => number, paint: (item: T) => void, limit = Infinity,
+): number {
   const t0 = now();
   let n = 0;
-  while (n < items.length) {
+  while (n < items.length && n < limit) {
     paint(items[n++]);
     if (now() - t0 >= budgetMs) break;
   }
   return n;
+}
+
+/**
+ * How many rectangles a frame may paint. The canvas records a paint quickly and rasterises it
+ * when the layer is next copied, so the clock around the paint calls sees only part of the cost;
+ * the layer times the paints and the copy together, and this keeps the count within the budget:
+ * halved after a frame that went over it, one more after a frame within it that left tiles stale.
+ * The copy's own cost, taken from frames that painted nothing, is not counted against the budget.
+ */
+export class RepaintPacer {
+  /** Rectangles the next frame may paint. */
+  limit = 4;
+  /** What a copy of the layer alone costs, in ms (a running mean), or −1 before the first. */
+  private copyMs = -1;
+
+  constructor(readonly maxLimit = 64) {}
+
+  /** A frame that painted nothing: `ms` is what its copy cost. */
+  copied(ms: number): void {
+    this.copyMs = this.copyMs < 0 ? ms : 0.8 * this.copyMs + 0.2 * ms;
+  }
+
+  /** A frame that painted: `ms` from its first paint to the end of its copy; `left`: tiles stayed stale. */
+  painted(ms: number, budgetMs: number, left: boolean): void {
+    const spent = ms - Math.max(0, this.copyMs);
+    if (spent > budgetMs) this.limit = Math.max(1, Math.floor(this.limit / 2));
+    else if (left) this.limit = Math.min(this.maxLimit, this.limit + 1);
+  }
 }

@@ -31,7 +31,12 @@
 //   each: a clip of many rectangles costs the canvas a mask, and a paint has a fixed cost.
 // - The repaint budget: a frame paints those rectangles, the ones the view shows first and the
 //   oldest first within each group, then those in the margin, until `budgetMs` (2 ms) has passed
-//   on the layer's clock; the rest stay stale for the next frames. At least one rectangle is
+//   on the layer's clock or the pacer's count is reached; the rest stay stale for the next
+//   frames. The canvas only records a paint and rasterises it when the layer is copied to the
+//   map, which is most of its cost, so the clock around the paints alone would let far too many
+//   through: the layer times the paints and the copy together, less what a copy alone costs, and
+//   the pacer (RepaintPacer) halves the count after a frame over the budget and adds one after a
+//   frame within it that left tiles stale. At least one rectangle is
 //   painted each frame, so the backlog always shrinks once traffic calms. A jam colour a few
 //   frames late is not visible at 60 frames a second; a burst (the fitted view of a large city at
 //   3×) makes it lag by more, but a frame stays short. The map is at rest once no tile is stale
@@ -52,7 +57,7 @@ import {
   addToBucket, BACKGROUND, drawInterchanges, drawLive, drawWater, roadReach, strokeBuckets, waterWidth, type MapScene,
 } from './citymap';
 import { boxVisible, makeFrame, widthFactor, type Frame } from './frame';
-import { paintWithin, staleRects, type TileRect } from './repaint';
+import { paintWithin, RepaintPacer, staleRects, type TileRect } from './repaint';
 import { type CarLists, jamLevel, type TrafficSim } from './traffic';
 
 /** Side of a dirty tile in device pixels. */
@@ -134,6 +139,7 @@ export class RoadLayer {
   readonly stats: LayerStats = { full: 0, recentred: 0, tiles: 0, partial: 0, scaled: 0 };
   /** What a frame may spend on stale tiles, in ms of `now`. */
   budgetMs = REPAINT_BUDGET_MS;
+  readonly pacer = new RepaintPacer();
   private cv: LayerCanvas | null = null;
   private ctx: Ctx2D | null = null;
   private spare: LayerCanvas | null = null;
@@ -169,6 +175,8 @@ export class RoadLayer {
   /** The frame in which each stale tile went stale. */
   private since = new Int32Array(0);
   private frameNo = 0;
+  /** The layer was painted in this frame (whole, strips or tiles): its copy rasterises that too. */
+  private touched = false;
   private stamp = new Int32Array(0);
   private stampGen = 0;
   private waterOf: ArrayLike<number>[] | null = null;
@@ -191,6 +199,7 @@ export class RoadLayer {
    */
   draw(ctx: CanvasRenderingContext2D, s: MapScene, f: Frame, dpr: number, cars: CarLists, moving = false): void {
     this.frameNo++;
+    this.touched = false;
     const net = s.net;
     const sim = s.sim ?? null;
     const water = s.data?.water ?? null;
@@ -243,12 +252,17 @@ export class RoadLayer {
       }
       const ox = this.tx - Math.round(dpr * (this.ax - f.cx) * f.z);
       const oy = this.ty - Math.round(dpr * (f.cy - this.ay) * f.z);
-      if (this.staleN > 0) this.paintStale(s, ox, oy, W, H);
+      const t0 = this.now();
+      const painted = this.staleN > 0 ? this.paintStale(s, ox, oy, W, H) : 0;
       ctx.globalAlpha = 1;
       const smooth = ctx.imageSmoothingEnabled;
       ctx.imageSmoothingEnabled = false;
+      // The copy makes the canvas rasterise what was just painted into the layer, so it is timed too.
       ctx.drawImage(this.cv as CanvasImageSource, ox, oy, W, H, 0, 0, W, H);
       ctx.imageSmoothingEnabled = smooth;
+      const ms = this.now() - t0;
+      if (painted > 0) this.pacer.painted(ms, this.budgetMs, this.staleN > 0);
+      else if (!this.touched) this.pacer.copied(ms);
     }
     this.drawLiveOver(ctx, s, f, dpr, cars);
   }
@@ -564,7 +578,7 @@ export class RoadLayer {
    * the part about to be shown, first, oldest first, then those in the margin; the rest wait for
    * the next frames.
    */
-  private paintStale(s: MapScene, x: number, y: number, w: number, h: number): void {
+  private paintStale(s: MapScene, x: number, y: number, w: number, h: number): number {
     const tw = Math.ceil(this.cw / TILE);
     const th = Math.ceil(this.ch / TILE);
     const view = [
@@ -573,7 +587,7 @@ export class RoadLayer {
     ] as const;
     const rects = staleRects(this.stale, this.since, tw, th, view, RECT_SIDE);
     const stale = this.stale;
-    paintWithin(rects, this.budgetMs, this.now, (r: TileRect) => {
+    return paintWithin(rects, this.budgetMs, this.now, (r: TileRect) => {
       for (let j = r.j0; j < r.j1; j++) for (let k = r.i0; k < r.i1; k++) stale[j * tw + k] = 0;
       const n = (r.j1 - r.j0) * (r.i1 - r.i0);
       this.staleN -= n;
@@ -581,7 +595,7 @@ export class RoadLayer {
       const px = r.i0 * TILE;
       const py = r.j0 * TILE;
       this.paint(s, [px, py, Math.min(this.cw, r.i1 * TILE) - px, Math.min(this.ch, r.j1 * TILE) - py], false);
-    });
+    }, Number.isFinite(this.budgetMs) ? this.pacer.limit : Infinity);
   }
 
   private clearStale(): void {
@@ -634,6 +648,7 @@ export class RoadLayer {
     const ctx = this.ctx as CanvasRenderingContext2D;
     const net = s.net;
     const { z, dpr } = this;
+    this.touched = true;
     const f0 = makeFrame({ x: this.ax, y: this.ay, z }, this.w, this.h, 0);
     const m = roadReach(f0.zf, z) / z;
     const buckets = new Map<number, number[]>();

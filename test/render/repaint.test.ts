@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paintWithin, staleRects } from '../../src/render/repaint';
+import { paintWithin, RepaintPacer, staleRects } from '../../src/render/repaint';
 
 /** A grid from rows of text: '.' is a fresh tile, a digit a stale one that went stale in that frame. */
 function grid(rows: string[]) {
@@ -101,5 +101,35 @@ describe('painting within a time budget', () => {
     }
     expect(order).toEqual(items);
     expect(frames).toBe(4);
+  });
+});
+
+describe('pacing the rectangles a frame may paint', () => {
+  it.each([
+    // [frames as [ms, painted anything, tiles left], limits after each]
+    ['halves after a frame over budget, down to one', [[9, true, true], [9, true, true], [9, true, true]], [2, 1, 1]],
+    ['adds one after a frame within budget that left tiles stale', [[1, true, true], [1.5, true, true]], [5, 6]],
+    ['stays after a frame within budget that left nothing', [[1, true, false]], [4]],
+    ['counts only what goes beyond a plain copy', [[3, false, false], [4.5, true, true], [5.5, true, true]], [4, 5, 2]],
+  ])('%s', (_, frames, want) => {
+    const p = new RepaintPacer();
+    const got: number[] = [];
+    for (const [ms, painted, left] of frames as [number, boolean, boolean][]) {
+      if (painted) p.painted(ms, 2, left);
+      else p.copied(ms);
+      got.push(p.limit);
+    }
+    expect(got).toEqual(want);
+  });
+
+  it('never lets more than its ceiling', () => {
+    const p = new RepaintPacer(6);
+    for (let i = 0; i < 20; i++) p.painted(0.1, 2, true);
+    expect(p.limit).toBe(6);
+  });
+
+  it('a limit stops the painting before the budget does', () => {
+    let t = 0;
+    expect(paintWithin([1, 2, 3, 4, 5], 100, () => t, () => void (t += 0.1), 3)).toBe(3);
   });
 });
