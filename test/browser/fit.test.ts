@@ -2,7 +2,8 @@
 // short: the build sheet's buttons show all of their text inside the sheet and none of its texts
 // lies under a button, for a short bridge (lanes and price) and a long one (the interchange
 // question and the gates); the district map's list of overlapping markers shows each level's
-// stars or lock, however long its name. Screenshots go to test-output/screenshots/ for a person to look at.
+// stars or lock, however long its name; on a phone on its side the level's introduction fits
+// whole. Screenshots go to test-output/screenshots/ for a person to look at.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { openGame, waitStarted, type Opened } from './harness';
@@ -188,6 +189,27 @@ describe.each([
       const picks = await pickMarks(page);
       expect(picks.length).toBeGreaterThan(1);
       for (const p of picks) expect(p.markRight, `${p.id} "${p.label}"`).toBeLessThanOrEqual(p.textRight + 0.5);
+      expect(g.errors).toEqual([]);
+    } finally {
+      await g.browser.close();
+    }
+  });
+});
+
+describe('the level introduction on a phone on its side (844 × 390)', () => {
+  it('the introduction fits whole, in Mongolian, badge to buttons, with no scrolling', async () => {
+    const g = await openLevelOne({ ...PHONE_WIDE, locale: 'mn-MN' }, null);
+    const { page } = g;
+    const card = () =>
+      page.evaluate(() => {
+        const c = document.getElementById('modal-card')!;
+        const badge = c.querySelector('.badge')!.getBoundingClientRect();
+        const cr = c.getBoundingClientRect();
+        return { over: c.scrollHeight - c.clientHeight, scrolled: c.scrollTop, badgeIn: badge.top >= cr.top && badge.bottom <= cr.bottom };
+      });
+    try {
+      await page.screenshot({ path: shotPath('fit-intro-mn-844×390.png') });
+      expect(await card(), 'the introduction').toEqual({ over: 0, scrolled: 0, badgeIn: true });
       expect(g.errors).toEqual([]);
     } finally {
       await g.browser.close();
