@@ -21,7 +21,7 @@ const TILE_CSS = {
   border: '1px solid rgba(255,255,255,0.12)', background: 'rgba(255,255,255,0.04)',
 };
 const BIG_CSS = { flex: '1.4' };
-const LABEL_CSS = { fontSize: '12px', opacity: '0.75' };
+const LABEL_CSS = { fontSize: '12.5px', opacity: '0.75' };
 const VALUE_CSS = { fontSize: '22px', fontWeight: '700', lineHeight: '1.3', whiteSpace: 'nowrap' };
 const BIG_VALUE_CSS = { fontSize: '26px' };
 const TABLE_CSS = { width: '100%', borderCollapse: 'collapse', fontSize: '13px' };

@@ -226,3 +226,25 @@ describe.each([
     }
   });
 });
+
+describe.each([
+  [360, 640], [360, 780], [320, 568], [412, 915],
+] as const)('the planner on a phone of %d × %d (touch)', (width, height) => {
+  it('shows the whole city above the panel at rest, the figures and Draw without scrolling', async () => {
+    const g = await openGame({ viewport: { width, height }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, locale: 'mn-MN' });
+    try {
+      await waitStarted(g.page);
+      await g.page.tap('#go-sim');
+      await reportDone(g.page);
+      await g.page.screenshot({ path: shotPath(`phone-planner-${width}x${height}.png`) });
+      await cityInView(g.page);
+      const { city, panel, topbar } = await boxes(g.page);
+      // a city the player can make out, not a speck in a sliver of map
+      expect(city.bottom - city.top).toBeGreaterThan(60);
+      expect(panel.top - topbar.bottom).toBeGreaterThanOrEqual(120);
+      for (const sel of ['.rep-tiles', '#b-draw', '#b-cars']) expect(await seenWithoutScrolling(g.page, sel), sel).toBe(true);
+    } finally {
+      await g.browser.close();
+    }
+  });
+});

@@ -66,6 +66,16 @@ const CSS = `
   #br-sheet .kb-card:has(#br-go) > .buttons:has(> #br-go) { grid-column: 1 / -1; }
   #br-sheet .kb-card:has(#br-go) > .kv:has(+ .buttons > #br-go) { grid-column: 1 / -1; flex-direction: row; justify-content: flex-start; gap: 6px; }
 }
+/* A narrow phone has no room for the length beside the title, nor for the lanes label beside
+   its chips, nor for the price beside the build button: each takes a row of its own, a short one. */
+@media (max-width: 380px) {
+  #br-sheet .kb-card:has(#br-go) > h2 + p + .kv { grid-row: auto; grid-column: 1 / -1; justify-self: start; margin-right: 0; }
+  #br-sheet .kb-card:has(#br-go) > p:has(+ .buttons > #br-lanes-2) { grid-column: 1 / -1; }
+  #br-sheet .kb-card:has(#br-go) > .buttons:has(> #br-lanes-2) { grid-column: 1 / -1; justify-content: flex-start; }
+  #br-sheet .kb-card .buttons > button.chip { flex: 1 1 0; }
+  #br-sheet .kb-card:has(#br-go) > .kv:has(+ .buttons > #br-go) { grid-column: 1 / -1; flex-direction: row; justify-content: flex-start; gap: 6px; }
+  #br-sheet .kb-card:has(#br-go) > .buttons:has(> #br-go) { grid-column: 1 / -1; }
+}
 `;
 
 let installed = false;

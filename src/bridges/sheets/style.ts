@@ -35,6 +35,10 @@ const CSS = `
 .kb-card .jam-chart .legend { display: flex; flex-wrap: wrap; gap: 4px 12px; font-size: 12px; margin: 4px 2px 0; }
 .kb-card .jam-chart .legend i { display: inline-block; width: 14px; height: 3px; border-radius: 2px; vertical-align: middle;
   margin-right: 5px; }
+/* A phone is read at arm's length: the card's small print at 12.5 px there. */
+@media (max-width: 700px) {
+  .kb-card .badge, .kb-card .cell .label, .kb-card .cell small, .kb-card .jam-chart figcaption, .kb-card .jam-chart .legend { font-size: 12.5px; }
+}
 .kb-card .jam-chart .legend i.today { background: var(--bad, #ff5a3c); }
 .kb-card .jam-chart .legend i.player { background: var(--violet, #b57cff); }
 .kb-card .jam-chart .legend i.goal { background: repeating-linear-gradient(90deg, var(--good, #3ddc84) 0 5px, transparent 5px 8px); }
