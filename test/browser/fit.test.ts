@@ -3,7 +3,8 @@
 // lies under a button, for a short bridge (lanes and price) and a long one (the interchange
 // question and the gates); the district map's list of overlapping markers shows each level's
 // stars or lock, however long its name; on a phone on its side the level's introduction fits
-// whole. Screenshots go to test-output/screenshots/ for a person to look at.
+// whole; on a 360-pixel phone the planner's top bar and the level's dock lie inside the screen.
+// Screenshots go to test-output/screenshots/ for a person to look at.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { openGame, waitStarted, type Opened } from './harness';
@@ -211,6 +212,27 @@ describe('the level introduction on a phone on its side (844 × 390)', () => {
       await page.screenshot({ path: shotPath('fit-intro-mn-844×390.png') });
       expect(await card(), 'the introduction').toEqual({ over: 0, scrolled: 0, badgeIn: true });
       expect(g.errors).toEqual([]);
+    } finally {
+      await g.browser.close();
+    }
+  });
+});
+
+describe.each(['mn-MN', 'en-US'])('a 360-pixel phone in %s', (locale) => {
+  it('the planner\'s top bar and the level\'s dock lie inside the screen', async () => {
+    const g = await openLevelOne({ ...NARROW, locale }, 0);
+    const { page } = g;
+    const across = (sel: string) =>
+      page.evaluate((s) => {
+        const r = document.querySelector(s)!.getBoundingClientRect();
+        return { left: r.left >= 0, right: r.right <= innerWidth };
+      }, sel);
+    try {
+      await page.screenshot({ path: shotPath(`fit-dock-${locale}-360.png`) });
+      expect(await across('.br-dock'), 'the dock').toEqual({ left: true, right: true });
+      await page.evaluate(() => window.UB.App.enterMode(window.UB.BigMap));
+      await page.screenshot({ path: shotPath(`fit-topbar-${locale}-360.png`) });
+      expect(await across('#topbar'), 'the top bar').toEqual({ left: true, right: true });
     } finally {
       await g.browser.close();
     }
