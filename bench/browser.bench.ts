@@ -73,13 +73,14 @@ async function measure(page: Page): Promise<Figures> {
     const layer = ren.roads;
     const nextFrame = () => new Promise((ok) => requestAnimationFrame(ok));
     const times = {} as Record<string, { record: number[]; frame: number[] }>;
+    const budget = layer ? layer.budgetMs : 0;
     let backlog = 0;
     let catchUp = 0;
     for (const [mode, , frames] of modes) {
       App.view = { net, sim: mode === 'idle' ? null : sim, markers: null, overlay: null };
       App.fitCity();
       ren.roads = mode === 'scratch' ? null : layer;
-      if (layer) layer.budgetMs = mode === 'trafficAll' ? Infinity : 2;
+      if (layer) layer.budgetMs = mode === 'trafficAll' ? Infinity : budget;
       const view = { ...App.view, data: App.data };
       // A fresh layer at the fitted view, not timed, and no zoom of the last mode still under way.
       while (ren.zooming()) await nextFrame();

@@ -30,7 +30,7 @@
 //   are gathered into rectangles of up to RECT_SIDE × RECT_SIDE tiles (repaint.ts), one paint
 //   each: a clip of many rectangles costs the canvas a mask, and a paint has a fixed cost.
 // - The repaint budget: a frame paints those rectangles, the ones the view shows first and the
-//   oldest first within each group, then those in the margin, until `budgetMs` (2 ms) has passed
+//   oldest first within each group, then those in the margin, until `budgetMs` (1 ms) has passed
 //   on the layer's clock or the pacer's count is reached; the rest stay stale for the next
 //   frames. The canvas only records a paint and rasterises it when the layer is copied to the
 //   map, which is most of its cost, so the clock around the paints alone would let far too many
@@ -74,8 +74,12 @@ function sameLine(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
 const WHOLE_EPS = 1e-3;
 /** Stale tiles are painted in rectangles of at most this many tiles a side. */
 export const RECT_SIDE = 4;
-/** What a frame may spend on stale tiles, in ms. */
-export const REPAINT_BUDGET_MS = 2;
+/**
+ * What a frame may spend on stale tiles, in ms. Measured at the 10k grid's overview with traffic
+ * at 3×: 2 ms gave frames of 5.6 / 5.6 / 7.5 ms at the three sizes, 1 ms 4.4 / 4.0 / 7.2 ms (with
+ * a 3–4 ms readback), with backlogs of a few hundred tiles at most either way.
+ */
+export const REPAINT_BUDGET_MS = 1;
 /** During a gesture the layer is shown scaled while its zoom is within this factor of the view's. */
 const MAX_SCALE = 2;
 

@@ -175,7 +175,12 @@ describe.each([
     same(await compare(page));
     // No budget: one rectangle of tiles a frame, so a minute of traffic takes many frames. The
     // step and the first frame after it run in one go, before the page's own frames paint more.
-    await page.evaluate(() => void (window.UB.App.ren.roads!.budgetMs = 0));
+    const budget = await page.evaluate(() => {
+      const roads = window.UB.App.ren.roads!;
+      const was = roads.budgetMs;
+      roads.budgetMs = 0;
+      return was;
+    });
     const stepAndDraw = (s: number, dx: number, dy: number) => page.evaluate(([s, dx, dy]) => {
       const App = window.UB.App;
       const ren = App.ren;
@@ -195,7 +200,7 @@ describe.each([
         same(await compare(page));
       }
     } finally {
-      await page.evaluate(() => void (window.UB.App.ren.roads!.budgetMs = 2));
+      await page.evaluate((b) => void (window.UB.App.ren.roads!.budgetMs = b), budget);
     }
   });
 
