@@ -75,9 +75,10 @@ const WHOLE_EPS = 1e-3;
 /** Stale tiles are painted in rectangles of at most this many tiles a side. */
 export const RECT_SIDE = 4;
 /**
- * What a frame may spend on stale tiles, in ms. Measured at the 10k grid's overview with traffic
- * at 3×: 2 ms gave frames of 5.6 / 5.6 / 7.5 ms at the three sizes, 1 ms 4.4 / 4.0 / 7.2 ms (with
- * a 3–4 ms readback), with backlogs of a few hundred tiles at most either way.
+ * What a frame may spend on stale tiles, in ms. Measured (two runs of the browser benchmark, the
+ * fitted view with traffic at 3×, the shipped data / test city / 10k grid): 2 ms gave frames of
+ * 5.6 / 5.6 / 7.5 ms, 1 ms 4.4 / 4.0 / 7.2 ms (each with a 3–4 ms readback), with backlogs of a
+ * few hundred tiles at most either way.
  */
 export const REPAINT_BUDGET_MS = 1;
 /** During a gesture the layer is shown scaled while its zoom is within this factor of the view's. */
