@@ -22,8 +22,9 @@ describe('jamChart', () => {
     expect(c.today).toBe('M10 55 L60 30 L110 5');
     expect(c.player).toBe('M10 5 L60 42.5 L110 55');
     expect(c.goalY).toBe(35);
-    expect(c.yTicks).toEqual([{ at: 55, value: 0 }, { at: 30, value: 10 }, { at: 5, value: 20 }]);
-    expect(c.xTicks).toEqual([{ at: 10, value: 1800 }]);
+    // The labels go by shares of the drawing: y 55 of 70, x 10 of 120.
+    expect(c.yTicks).toEqual([{ at: 55, frac: 0.7857, value: 0 }, { at: 30, frac: 0.4286, value: 10 }, { at: 5, frac: 0.0714, value: 20 }]);
+    expect(c.xTicks).toEqual([{ at: 10, frac: 0.0833, value: 1800 }]);
   });
 
   it('spans the longer series, so a shorter one stops where its morning stopped', () => {
@@ -50,6 +51,11 @@ describe('jamChart', () => {
     expect(c.xTicks[0].at).toBe(c.box.left);
     const last = c.box.left + ((9000 - 1800) / (9900 - 1800)) * (c.box.w - c.box.left - c.box.right);
     expect(c.xTicks[4].at).toBeCloseTo(last, 1);
+    // Every tick's share matches its place, so a label set by it sits on its tick at any scale.
+    for (const t of c.xTicks) expect(t.frac).toBeCloseTo(t.at / c.box.w, 3);
+    for (const t of c.yTicks) expect(t.frac).toBeCloseTo(t.at / c.box.h, 3);
+    // Half hours a fifth of the width apart or more: time labels never crowd one another.
+    for (let i = 1; i < c.xTicks.length; i++) expect(c.xTicks[i].frac - c.xTicks[i - 1].frac).toBeGreaterThan(0.2);
     expect(c.today.startsWith(`M${c.box.left} `)).toBe(true);
     expect(c.today.endsWith(` L${c.box.w - c.box.right} ${c.yTicks[2].at}`)).toBe(true);
   });

@@ -70,8 +70,8 @@ export function boxProblems(page: Page, rules: BoxRules): Promise<string[]> {
         if (o && o.r - o.l > 1 && o.b - o.t > 1) out.push(`${name(a.e)} ${fmt(a.r)} overlaps ${name(b.e)} ${fmt(b.r)}`);
       }
     }
-    // Text: every visible text node at a readable size. The result chart's tick labels are drawn in
-    // the picture's own units and shrink with it: they are not judged here.
+    // Text: every visible text node at a readable size. Text inside an SVG is in the picture's own
+    // units and shrinks with it: it is not judged here (the result chart keeps its labels outside).
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const small = new Set<string>();
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {

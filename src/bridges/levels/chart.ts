@@ -6,18 +6,21 @@ export interface ChartBox {
   /** Whole drawing, in its own units (the SVG's viewBox). */
   w: number;
   h: number;
-  /** Room left for the labels: left of the plot (values), below it (times), above and right. */
+  /** Margins of the plot inside the drawing. The labels are page text beside and below the
+   * drawing, placed by `frac`, so they keep the page's size however far the drawing is scaled. */
   left: number;
   bottom: number;
   top: number;
   right: number;
 }
 
-export const CHART_BOX: ChartBox = { w: 320, h: 150, left: 34, bottom: 20, top: 8, right: 8 };
+export const CHART_BOX: ChartBox = { w: 320, h: 130, left: 2, bottom: 2, top: 8, right: 8 };
 
 export interface ChartTick {
   /** Position along its axis in the drawing's units. */
   at: number;
+  /** The same position as a share of the drawing's width (time) or height (value), 0 to 1. */
+  frac: number;
   /** The value it marks: seconds since 07:00 on the time axis, cars on the value axis. */
   value: number;
 }
@@ -47,6 +50,7 @@ export function niceCeil(v: number): number {
 }
 
 const r1 = (v: number) => Math.round(v * 10) / 10;
+const r4 = (v: number) => Math.round(v * 1e4) / 1e4;
 
 /**
  * The chart of two series of jam samples taken every `every` seconds from `from` (seconds since
@@ -73,8 +77,8 @@ export function jamChart(
     s.map((v, i) => `${i === 0 ? 'M' : 'L'}${r1(X(from + i * every))} ${r1(Y(v))}`).join(' ');
   // The times on the half hour inside the span, read as clock times by the drawing.
   const xTicks: ChartTick[] = [];
-  for (let t = Math.ceil(t0 / 1800) * 1800; t <= t1; t += 1800) xTicks.push({ at: r1(X(t)), value: t });
+  for (let t = Math.ceil(t0 / 1800) * 1800; t <= t1; t += 1800) xTicks.push({ at: r1(X(t)), frac: r4(X(t) / box.w), value: t });
   // The middle line only where it is a whole number of cars.
-  const yTicks = (Number.isInteger(yMax / 2) ? [0, yMax / 2, yMax] : [0, yMax]).map((v) => ({ at: r1(Y(v)), value: v }));
+  const yTicks = (Number.isInteger(yMax / 2) ? [0, yMax / 2, yMax] : [0, yMax]).map((v) => ({ at: r1(Y(v)), frac: r4(Y(v) / box.h), value: v }));
   return { box, today: path(today), player: path(player), goalY: r1(Y(goal)), yMax, xTicks, yTicks };
 }

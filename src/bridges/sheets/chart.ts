@@ -30,21 +30,45 @@ export function chartNode(doc: Document, c: JamChart, t: ChartTexts): HTMLElemen
   cap.textContent = t.title;
   wrap.appendChild(cap);
 
+  // The drawing is scaled with the card; its labels are page text around it, placed by share of
+  // its width and height, so they stay at the page's size on the narrowest phone.
   const { box } = c;
+  const plot = doc.createElement('div');
+  plot.className = 'plot';
+  const yAxis = doc.createElement('div');
+  yAxis.className = 'y-axis';
+  yAxis.setAttribute('aria-hidden', 'true');
+  c.yTicks.forEach((y, i) => {
+    const s = doc.createElement('span');
+    s.className = 'tick';
+    s.style.top = `${y.frac * 100}%`;
+    // The bottom value sits on its line rather than across it, clear of the first time below.
+    if (y.frac > 0.9) s.style.transform = 'translateY(-100%)';
+    s.textContent = t.yLabels[i] ?? '';
+    yAxis.appendChild(s);
+  });
+  // Its labels are set apart from the flow, so the column is given the longest one's width.
+  yAxis.style.width = `${Math.max(1, ...t.yLabels.map((l) => l.length)) + 0.6}ch`;
+
   const root = svg(doc, 'svg', { viewBox: `0 0 ${box.w} ${box.h}`, role: 'img', 'aria-label': t.aria });
   const right = box.w - box.right;
-  const bottom = box.h - box.bottom;
-  c.yTicks.forEach((y, i) => {
-    root.appendChild(svg(doc, 'line', { class: 'grid', x1: box.left, x2: right, y1: y.at, y2: y.at }));
-    root.appendChild(svg(doc, 'text', { class: 'tick', x: box.left - 4, y: y.at + 3.5, 'text-anchor': 'end' }, t.yLabels[i] ?? ''));
-  });
-  c.xTicks.forEach((x, i) => {
-    root.appendChild(svg(doc, 'text', { class: 'tick', x: x.at, y: bottom + 14, 'text-anchor': 'middle' }, t.xLabels[i] ?? ''));
-  });
+  for (const y of c.yTicks) root.appendChild(svg(doc, 'line', { class: 'grid', x1: box.left, x2: right, y1: y.at, y2: y.at }));
   root.appendChild(svg(doc, 'line', { class: 'goal', x1: box.left, x2: right, y1: c.goalY, y2: c.goalY }));
   if (c.today) root.appendChild(svg(doc, 'path', { class: 'today', d: c.today, 'data-series': 'today' }));
   if (c.player) root.appendChild(svg(doc, 'path', { class: 'player', d: c.player, 'data-series': 'player' }));
-  wrap.appendChild(root);
+
+  const xAxis = doc.createElement('div');
+  xAxis.className = 'x-axis';
+  xAxis.setAttribute('aria-hidden', 'true');
+  c.xTicks.forEach((x, i) => {
+    const s = doc.createElement('span');
+    s.className = 'tick';
+    s.style.left = `${x.frac * 100}%`;
+    s.textContent = t.xLabels[i] ?? '';
+    xAxis.appendChild(s);
+  });
+  plot.append(yAxis, root, doc.createElement('span'), xAxis);
+  wrap.appendChild(plot);
 
   const legend = doc.createElement('div');
   legend.className = 'legend';

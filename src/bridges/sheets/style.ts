@@ -22,11 +22,16 @@ const CSS = `
 .kb-card .buttons { display: flex; gap: 8px; margin-top: 12px; }
 .kb-card .buttons > button { flex: 1; }
 #popup .kb-card h2 { font-size: 16px; margin: 0 0 2px; }
-.kb-card .jam-chart { margin: 4px 0 0; padding: 8px 8px 6px; border-radius: 12px; background: rgba(255,255,255,0.06); }
+.kb-card .jam-chart { margin: 4px 0 0; padding: 8px 4px 6px; border-radius: 12px; background: rgba(255,255,255,0.06); }
 .kb-card .jam-chart figcaption { color: var(--muted, #98a3bb); font-size: 12px; margin: 0 0 2px 2px; }
+.kb-card .jam-chart .plot { display: grid; grid-template-columns: auto minmax(0, 1fr); column-gap: 4px; }
 .kb-card .jam-chart svg { display: block; width: 100%; height: auto; overflow: visible; }
+.kb-card .jam-chart .y-axis, .kb-card .jam-chart .x-axis { position: relative; }
+.kb-card .jam-chart .x-axis { height: 18px; }
+.kb-card .jam-chart .y-axis .tick { position: absolute; right: 0; transform: translateY(-50%); }
+.kb-card .jam-chart .x-axis .tick { position: absolute; top: 2px; transform: translateX(-50%); }
 .kb-card .jam-chart .grid { stroke: rgba(255,255,255,0.1); stroke-width: 1; }
-.kb-card .jam-chart .tick { fill: var(--muted, #98a3bb); font-size: 10px; font-variant-numeric: tabular-nums; }
+.kb-card .jam-chart .tick { color: var(--muted, #98a3bb); font-size: 12px; line-height: 14px; white-space: nowrap; font-variant-numeric: tabular-nums; }
 .kb-card .jam-chart path { fill: none; stroke-width: 2.2; stroke-linejoin: round; stroke-linecap: round; }
 .kb-card .jam-chart path.today { stroke: var(--bad, #ff5a3c); stroke-width: 5; opacity: 0.55; }
 /* Thinner, over today's wider line: where the two mornings are alike, both still show. */
