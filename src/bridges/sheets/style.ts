@@ -42,7 +42,8 @@ const CSS = `
   margin-right: 5px; }
 /* A phone is read at arm's length: the card's small print at 12.5 px there. */
 @media (max-width: 700px) {
-  .kb-card .badge, .kb-card .cell .label, .kb-card .cell small, .kb-card .jam-chart figcaption, .kb-card .jam-chart .legend { font-size: 12.5px; }
+  .kb-card .badge, .kb-card .cell .label, .kb-card .cell small, .kb-card .jam-chart figcaption, .kb-card .jam-chart .legend,
+    .kb-card .jam-chart .tick { font-size: 12.5px; }
 }
 .kb-card .jam-chart .legend i.today { background: var(--bad, #ff5a3c); }
 .kb-card .jam-chart .legend i.player { background: var(--violet, #b57cff); }
