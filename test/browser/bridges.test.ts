@@ -31,13 +31,28 @@ describe('Junction Bridges', () => {
   afterAll(() => g.browser.close());
 
   it('on an empty store the menu button enters level 1 at once: loading texts, then the intro with its goal', async () => {
+    // The loading steps can pass within a frame on a fast machine, so every text is recorded as it is
+    // set, with what the page showed beside it, rather than read afterwards.
+    await page.evaluate(() => {
+      const seen: { text: string; note: boolean; hud: boolean; level: string }[] = [];
+      (window as unknown as { __loading: typeof seen }).__loading = seen;
+      const el = document.getElementById('loading-text')!;
+      const note = () => ({
+        text: el.textContent ?? '',
+        note: document.getElementById('loading-note')?.checkVisibility() ?? false,
+        hud: document.getElementById('hud-br')?.checkVisibility() ?? false,
+        level: document.getElementById('br-level')?.textContent ?? '',
+      });
+      new MutationObserver(() => seen.push(note())).observe(el, { childList: true, characterData: true, subtree: true });
+    });
     await page.click('#go-game');
-    expect(await text(page, 'loading-text')).toBe("Measuring today's traffic in Downtown…");
-    expect(await shown(page, 'loading-note')).toBe(true);
-    expect(await shown(page, 'hud-br')).toBe(true);
-    expect(await text(page, 'br-level')).toBe('Level 1 · Downtown');
-    await page.waitForFunction(() => document.getElementById('loading-text')?.textContent === 'Planning the challenge…', null, { timeout: 30000 });
     await introShown(page);
+    const steps = await page.evaluate(() => (window as unknown as { __loading: { text: string }[] }).__loading);
+    const texts = steps.map((x) => x.text);
+    const measuring = texts.indexOf("Measuring today's traffic in Downtown…");
+    expect(measuring).toBeGreaterThanOrEqual(0);
+    expect(texts.indexOf('Planning the challenge…')).toBeGreaterThan(measuring);
+    expect(steps[measuring]).toMatchObject({ note: true, hud: true, level: 'Level 1 · Downtown' });
     expect(await shown(page, 'loading')).toBe(false);
     expect(await shown(page, 'loading-note')).toBe(false);
     const card = await text(page, 'modal-card');
