@@ -4,6 +4,7 @@
 import { tr } from '../../main/i18n';
 import type { Junction, Net } from '../../network/types';
 import { host, phase1 } from '../context';
+import { keyPin } from '../tool/keys';
 import type { LevelState } from '../types';
 import { hasPin, JAM_STEPS, jamLevel, pinLift, ratioOf, sameJ, showPin } from './pins';
 
@@ -56,6 +57,7 @@ export function drawBubbles(B: LevelState, ctx: CanvasRenderingContext2D, net: N
   const lift = pinLift(z);
   const p = (phase1.now() / PULSE_MS) % 1;
   const T = B.tool;
+  const keyed = keyPin();
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   for (const J of net.junctions) {
@@ -95,6 +97,11 @@ export function drawBubbles(B: LevelState, ctx: CanvasRenderingContext2D, net: N
 
     if (b.role === 'candidate') ring(ctx, x, y, r + 4 + 10 * p, `rgba(255,211,77,${1 - p})`);
     if (sameJ(B.sel, J)) ring(ctx, x, y, r + 7, BUBBLE_COLORS.ring);
+    if (sameJ(keyed, J)) {
+      // Dark outside light, so the keyboard's ring reads over pale streets and dark parks alike.
+      ring(ctx, x, y, r + 12, '#0b3d91');
+      ring(ctx, x, y, r + 9, '#ffffff');
+    }
     if (!T) {
       if (sameJ(B.hint, J)) ring(ctx, x, y, r + 4 + 16 * p, `rgba(255,211,77,${1 - p})`);
       else if (!J.bridged && jamLevel(ratioOf(J)) === JAM_STEPS.length) ring(ctx, x, y, r + 4 + 16 * p, `rgba(255,59,48,${0.8 * (1 - p)})`);

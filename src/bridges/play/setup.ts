@@ -32,6 +32,7 @@ import { inArea, jamNow, pressure } from '../levels/measure';
 import { buildNetWith, type BridgeSpec } from '../levels/network';
 import { budgetFor, fmtMoney, goalCutFor, roadCost, testCutOf } from '../levels/rules';
 import { sceneLayers } from '../levels/scene';
+import { bindMapKeys, unbindMapKeys } from '../tool/keys';
 import { toggleTool } from '../tool/tool';
 import type { LevelRun, LevelState } from '../types';
 import { LevelMap, showMissingData } from './levelmap';
@@ -99,6 +100,7 @@ export function enter(B: LevelState): void {
   page.onClick('br-city', () => phase1.toCity?.());
   page.onClick('br-draw', () => toggleTool(B));
   page.setClass('br-draw', 'on', false);
+  bindMapKeys(B);
   app.setSpeed(1);
   speedBtn(B);
   const c = districtCamera(app.ren.w, app.ren.h, lvl.x, lvl.y);
@@ -135,6 +137,7 @@ export function exit(B: LevelState): void {
   const page = phase1.page;
   page.hide('hud-br');
   page.hide('br-sheet');
+  unbindMapKeys();
   // A preparation still under way belongs to this entry: it stops, and its overlay goes with it.
   if (B.lvl && !B.opened) {
     host().loading('');

@@ -41,6 +41,7 @@ export const en = {
   pause: 'Pause',
   speedN: (s: number) => `Speed ${s}×`,
   fitCity: 'Show the whole city',
+  mapKeys: 'Map: arrow keys choose a junction, Enter opens it',
   clockLabel: 'Time of day',
 
   // Phase 1 panel

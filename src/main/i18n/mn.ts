@@ -50,6 +50,7 @@ export const mn: Strings = {
   pause: 'Түр зогсоох',
   speedN: (s) => `Хурд ${s}×`,
   fitCity: 'Хотыг бүтнээр харах',
+  mapKeys: 'Газрын зураг: сум товчоор уулзвар сонгож, Enter товчоор нээнэ',
   clockLabel: 'Цаг',
 
   budget: 'Төсөв',
