@@ -93,12 +93,12 @@ function cycle(order: string[], first: string): string[] {
   return i < 0 ? order : [...order.slice(i), ...order.slice(0, i)];
 }
 
-/** The visible, enabled controls in document order: what Tab should reach. */
+/** The visible, enabled controls in document order, the map too when it takes keys: what Tab should reach. */
 function controls(page: Page, within = 'body'): Promise<string[]> {
   return page.evaluate((sel) => {
     const out: string[] = [];
     const root = document.querySelector(sel)!;
-    for (const a of root.querySelectorAll<HTMLElement>('button, input, select, summary, a[href]')) {
+    for (const a of root.querySelectorAll<HTMLElement>('button, input, select, summary, a[href], [tabindex]:not([tabindex="-1"])')) {
       if ((a as HTMLButtonElement).disabled || !a.checkVisibility() || a.closest('[inert]')) continue;
       out.push(a.id || `${a.tagName.toLowerCase()}:${(a.getAttribute('aria-label') ?? a.textContent ?? '').trim()}`);
     }
