@@ -8,7 +8,12 @@ const text = (page: Page, id: string) => page.evaluate((i) => document.getElemen
 const active = (page: Page) => page.evaluate(() => document.activeElement?.id || document.activeElement?.tagName);
 
 /** A map point left of the planner panel at 1280 × 800. */
-const MAP: [number, number][] = [[300, 300], [500, 420], [700, 380], [650, 600]];
+const MAP: [number, number][] = [
+  [300, 300],
+  [500, 420],
+  [700, 380],
+  [650, 600],
+];
 
 describe('a press on the map takes the focus (1280 × 800, mouse and keyboard)', () => {
   let g: Opened;
@@ -18,7 +23,9 @@ describe('a press on the map takes the focus (1280 × 800, mouse and keyboard)',
     page = g.page;
     await waitStarted(page);
     await page.click('#go-sim');
-    await page.waitForFunction(() => document.getElementById('b-calc')!.classList.contains('hidden'), null, { timeout: 20000 });
+    await page.waitForFunction(() => document.getElementById('b-calc')!.classList.contains('hidden'), null, {
+      timeout: 20000,
+    });
   });
   afterAll(() => g.browser.close());
 
@@ -27,11 +34,23 @@ describe('a press on the map takes the focus (1280 × 800, mouse and keyboard)',
     await page.click('#b-cars', { clickCount: 3 });
     await page.keyboard.type('800000');
     expect(await active(page)).toBe('b-cars');
+    // A report on this small network can be over before the next look, so its "calculating" line
+    // is watched as it comes and goes.
+    await page.evaluate(() => {
+      const calc = document.getElementById('b-calc')!;
+      const w = window as unknown as { __calcShown: boolean };
+      w.__calcShown = false;
+      new MutationObserver(() => {
+        if (calc.checkVisibility()) w.__calcShown = true;
+      }).observe(calc, { attributes: true });
+    });
     await page.mouse.click(...MAP[0]);
     expect(await active(page)).toBe('BODY');
     expect(await text(page, 'b-cars-fmt')).toBe('800 000 cars · 400 000 trips 07:00–10:00');
     expect(await page.evaluate(() => window.UB.BigMap.calcId)).toBe(id0 + 1);
-    expect(await page.isVisible('#b-calc')).toBe(true);
+    await page.waitForFunction(() => (window as unknown as { __calcShown: boolean }).__calcShown, null, {
+      timeout: 10000,
+    });
     // back to the usual count for the next test
     await page.fill('#b-cars', '400000');
     await page.mouse.click(...MAP[0]);
@@ -42,7 +61,11 @@ describe('a press on the map takes the focus (1280 × 800, mouse and keyboard)',
     await page.click('#b-settings summary');
     const points = () => page.evaluate(() => window.UB.BigMap.drawing?.length ?? -1);
     const speed = () => page.evaluate(() => (document.getElementById('b-speed') as HTMLSelectElement).value);
-    for (const [key, after] of [['Backspace', 2], ['Escape', -1], ['Enter', -1]] as const) {
+    for (const [key, after] of [
+      ['Backspace', 2],
+      ['Escape', -1],
+      ['Enter', -1],
+    ] as const) {
       await page.click('#b-draw');
       await page.mouse.click(...MAP[0]);
       await page.mouse.click(...MAP[1]);
@@ -105,17 +128,26 @@ describe.each(TOUCH)('swipes and pinches at %s leave the console silent', (_name
       await waitStarted(page);
       await page.evaluate(() => window.UB.App.enterMode(window.UB.BigMap));
       const cdp = await page.context().newCDPSession(page);
-      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: [number, number][]) => cdp.send('Input.dispatchTouchEvent', {
-        type, touchPoints: pts.map(([x, y], id) => ({ x, y, id })),
-      });
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: [number, number][]) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: pts.map(([x, y], id) => ({ x, y, id })),
+        });
       const cam0 = await page.evaluate(() => ({ ...window.UB.App.ren.cam }));
       const [cx, cy] = [Math.round(viewport.width / 4), Math.round(viewport.height / 4)];
       for (let k = 0; k < 3; k++) {
         await touch('touchStart', [[cx, cy]]);
         for (let i = 1; i <= 6; i++) await touch('touchMove', [[cx + 8 * i, cy + 5 * i]]);
         await touch('touchEnd', []);
-        await touch('touchStart', [[cx - 30, cy], [cx + 30, cy]]);
-        for (let i = 1; i <= 5; i++) await touch('touchMove', [[cx - 30 - 6 * i, cy], [cx + 30 + 6 * i, cy]]);
+        await touch('touchStart', [
+          [cx - 30, cy],
+          [cx + 30, cy],
+        ]);
+        for (let i = 1; i <= 5; i++)
+          await touch('touchMove', [
+            [cx - 30 - 6 * i, cy],
+            [cx + 30 + 6 * i, cy],
+          ]);
         await touch('touchEnd', []);
       }
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
