@@ -68,7 +68,12 @@ const hashOf = (parts: Iterable<string | Buffer>, n = 10) => {
 function buildVersion(): string {
   if (process.env.KORVEL_BUILD) return process.env.KORVEL_BUILD;
   const pkg = JSON.parse(readFileSync(join(here, 'package.json'), 'utf8')) as { version: string };
-  const files = [...filesUnder(join(here, 'page')), ...filesUnder(join(here, 'src')), ...filesUnder(dataDir), 'package-lock.json'];
+  const files = [
+    ...filesUnder(join(here, 'page')),
+    ...filesUnder(join(here, 'src')),
+    ...filesUnder(dataDir),
+    'package-lock.json',
+  ];
   const hash = hashOf(files.flatMap((f) => (existsSync(join(here, f)) ? [f, readFileSync(join(here, f))] : [])));
   return `${pkg.version}+${hash}`;
 }

@@ -30,7 +30,13 @@ interface Size {
 
 const SIZES: Size[] = [
   { label: '', data: null, runs: 5, rates: RATES, goal: (rate) => ({ max: REPORT_GOAL_MS[rate] }) },
-  { label: 'generated test city, ', data: makeTestCity, runs: 3, rates: RATES, goal: (rate) => (rate === 1 ? { max: 1000 } : null) },
+  {
+    label: 'generated test city, ',
+    data: makeTestCity,
+    runs: 3,
+    rates: RATES,
+    goal: (rate) => (rate === 1 ? { max: 1000 } : null),
+  },
   { label: '10k grid, ', data: gridCityForPage, runs: 3, rates: [1], goal: () => ({ max: 5000 }) },
 ];
 
@@ -83,13 +89,17 @@ async function measure(browser: Browser, url: string, s: Size): Promise<void> {
     await page.addInitScript('window.__name = (f) => f');
     if (s.data) {
       const body = JSON.stringify(s.data());
-      await page.route('**/data/ub_network.json', (r) => r.fulfill({ status: 200, contentType: 'application/json', body }));
+      await page.route('**/data/ub_network.json', (r) =>
+        r.fulfill({ status: 200, contentType: 'application/json', body }),
+      );
     }
     await page.goto(url);
     await page.waitForFunction(() => !!window.UB?.App?.ren, null, { timeout: 120000 });
     await page.click('#go-sim');
     // today's result for 200 000 trips goes into the cache here
-    await page.waitForFunction(() => document.getElementById('b-calc')!.classList.contains('hidden'), null, { timeout: 600000 });
+    await page.waitForFunction(() => document.getElementById('b-calc')!.classList.contains('hidden'), null, {
+      timeout: 600000,
+    });
     await page.evaluate(() => {
       window.frameTimes = [];
       const tick = (t: number) => {
@@ -105,49 +115,72 @@ async function measure(browser: Browser, url: string, s: Size): Promise<void> {
       const size = `${s.label}${rate}x CPU`;
       const runs: Run[] = [];
       for (let i = 0; i < RUNS; i++) {
-        runs.push(await page.evaluate(() => new Promise<Run>((resolve) => {
-          // The planner's own assignment, timed between its hand-backs.
-          const UB = window.UB;
-          const planned = UB.BigMap.assignFn;
-          let slice = 0;
-          UB.BigMap.assignFn = (net, trips, opts) => {
-            let from = performance.now();
-            return UB.assign(net, trips, {
-              ...opts,
-              handBack: async () => {
-                slice = Math.max(slice, performance.now() - from);
-                await UB.zeroDelay();
-                from = performance.now();
-              },
-            });
-          };
-          const calc = document.getElementById('b-calc')!;
-          document.getElementById('b-clear')!.click();
-          const t0 = performance.now();
-          const f0 = window.frameTimes.length;
-          const obs = new MutationObserver(() => {
-            if (!calc.classList.contains('hidden')) return;
-            const t1 = performance.now();
-            obs.disconnect();
-            UB.BigMap.assignFn = planned;
-            const ft = [t0, ...window.frameTimes.slice(f0), t1];
-            let gap = 0;
-            for (let k = 1; k < ft.length; k++) gap = Math.max(gap, ft[k] - ft[k - 1]);
-            // The gaps after the first frame: the assignment's slices, without the network's
-            // rebuild that the press itself runs.
-            let later = 0;
-            for (let k = 2; k < ft.length; k++) later = Math.max(later, ft[k] - ft[k - 1]);
-            resolve({ ms: t1 - t0, gap, later, frames: ft.length - 2, slice });
-          });
-          obs.observe(calc, { attributes: true, attributeFilter: ['class'] });
-          document.getElementById('b-mayor')!.click();
-        })));
+        runs.push(
+          await page.evaluate(
+            () =>
+              new Promise<Run>((resolve) => {
+                // The planner's own assignment, timed between its hand-backs.
+                const UB = window.UB;
+                const planned = UB.BigMap.assignFn;
+                let slice = 0;
+                UB.BigMap.assignFn = (net, trips, opts) => {
+                  let from = performance.now();
+                  return UB.assign(net, trips, {
+                    ...opts,
+                    handBack: async () => {
+                      slice = Math.max(slice, performance.now() - from);
+                      await UB.zeroDelay();
+                      from = performance.now();
+                    },
+                  });
+                };
+                const calc = document.getElementById('b-calc')!;
+                document.getElementById('b-clear')!.click();
+                const t0 = performance.now();
+                const f0 = window.frameTimes.length;
+                const obs = new MutationObserver(() => {
+                  if (!calc.classList.contains('hidden')) return;
+                  const t1 = performance.now();
+                  obs.disconnect();
+                  UB.BigMap.assignFn = planned;
+                  const ft = [t0, ...window.frameTimes.slice(f0), t1];
+                  let gap = 0;
+                  for (let k = 1; k < ft.length; k++) gap = Math.max(gap, ft[k] - ft[k - 1]);
+                  // The gaps after the first frame: the assignment's slices, without the network's
+                  // rebuild that the press itself runs.
+                  let later = 0;
+                  for (let k = 2; k < ft.length; k++) later = Math.max(later, ft[k] - ft[k - 1]);
+                  resolve({ ms: t1 - t0, gap, later, frames: ft.length - 2, slice });
+                });
+                obs.observe(calc, { attributes: true, attributeFilter: ['class'] });
+                document.getElementById('b-mayor')!.click();
+              }),
+          ),
+        );
         await page.waitForTimeout(300);
       }
       const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-      figure(`change → report written (Tuul plan, today cached), median of ${RUNS}`, med(runs.map((r) => r.ms)), 'ms', s.goal(rate), size);
-      figure('longest frame gap from the press to the report, median', med(runs.map((r) => r.gap)), 'ms', rate === 4 ? { max: GAP_GOAL_MS } : null, size);
-      figure('longest frame gap from the press to the report, worst', Math.max(...runs.map((r) => r.gap)), 'ms', null, size);
+      figure(
+        `change → report written (Tuul plan, today cached), median of ${RUNS}`,
+        med(runs.map((r) => r.ms)),
+        'ms',
+        s.goal(rate),
+        size,
+      );
+      figure(
+        'longest frame gap from the press to the report, median',
+        med(runs.map((r) => r.gap)),
+        'ms',
+        rate === 4 ? { max: GAP_GOAL_MS } : null,
+        size,
+      );
+      figure(
+        'longest frame gap from the press to the report, worst',
+        Math.max(...runs.map((r) => r.gap)),
+        'ms',
+        null,
+        size,
+      );
       figure('longest frame gap after the first frame, median', med(runs.map((r) => r.later)), 'ms', null, size);
       // What the assignment itself holds the page for; the rest of a gap is the frame's own work.
       figure('longest assignment slice, worst', Math.max(...runs.map((r) => r.slice)), 'ms', null, size);

@@ -28,32 +28,38 @@ function prepare(page: Page, i: number): Promise<{ name: string; s: number; agen
   }, i);
 }
 
-function frameTimes(page: Page, far: boolean): Promise<{ record: number[]; raster: number[]; agents: number; z: number }> {
-  return page.evaluate(async ({ frames, stepTo, far }) => {
-    const { App, Bridges } = window.UB;
-    App.closeModal();
-    App.running = false;
-    const sim = Bridges.sim!;
-    while (sim.t < stepTo && !sim.done) sim.step(1);
-    const ren = App.ren;
-    if (far) ren.cam.z = ren.minZ;
-    const record: number[] = [];
-    const raster: number[] = [];
-    const next = () => new Promise((r) => requestAnimationFrame(r));
-    for (let i = 0; i < frames + 20; i++) {
-      await next();
-      const t0 = performance.now();
-      Bridges.draw(ren);
-      const t1 = performance.now();
-      ren.ctx.getImageData(0, 0, 1, 1);
-      const t2 = performance.now();
-      if (i >= 20) {
-        record.push(t1 - t0);
-        raster.push(t2 - t0);
+function frameTimes(
+  page: Page,
+  far: boolean,
+): Promise<{ record: number[]; raster: number[]; agents: number; z: number }> {
+  return page.evaluate(
+    async ({ frames, stepTo, far }) => {
+      const { App, Bridges } = window.UB;
+      App.closeModal();
+      App.running = false;
+      const sim = Bridges.sim!;
+      while (sim.t < stepTo && !sim.done) sim.step(1);
+      const ren = App.ren;
+      if (far) ren.cam.z = ren.minZ;
+      const record: number[] = [];
+      const raster: number[] = [];
+      const next = () => new Promise((r) => requestAnimationFrame(r));
+      for (let i = 0; i < frames + 20; i++) {
+        await next();
+        const t0 = performance.now();
+        Bridges.draw(ren);
+        const t1 = performance.now();
+        ren.ctx.getImageData(0, 0, 1, 1);
+        const t2 = performance.now();
+        if (i >= 20) {
+          record.push(t1 - t0);
+          raster.push(t2 - t0);
+        }
       }
-    }
-    return { record, raster, agents: sim.m.onRoad / sim.scale, z: ren.cam.z };
-  }, { frames: FRAMES, stepTo: STEP_TO, far });
+      return { record, raster, agents: sim.m.onRoad / sim.scale, z: ren.cam.z };
+    },
+    { frames: FRAMES, stepTo: STEP_TO, far },
+  );
 }
 
 export default async function bridgesBench(): Promise<void> {
@@ -80,7 +86,9 @@ export default async function bridgesBench(): Promise<void> {
         const r = [...f.raster].sort((a, b) => a - b);
         // The farthest zoom has no goal: it is shown for scale.
         const zoom = far ? 'farthest zoom' : 'near zoom';
-        console.log(`  district frame, level 1 at 08:30, zoom ${f.z.toFixed(2)} px/m, ${Math.round(f.agents)} agents on the road:`);
+        console.log(
+          `  district frame, level 1 at 08:30, zoom ${f.z.toFixed(2)} px/m, ${Math.round(f.agents)} agents on the road:`,
+        );
         figure('district frame draw median', pct(s, 0.5), 'ms', far ? null : { max: GOAL_FRAME_MEDIAN }, zoom);
         figure('district frame draw p95', pct(s, 0.95), 'ms', null, zoom);
         figure('district frame draw + forced pixel readback, median', pct(r, 0.5), 'ms', null, zoom);

@@ -19,7 +19,9 @@ const BRIDGES: [number, number][] = [
 async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => !!window.UB?.App?.ren);
   await page.click('#go-game');
-  await page.waitForFunction(() => !!document.getElementById('intro-play')?.checkVisibility(), null, { timeout: 60000 });
+  await page.waitForFunction(() => !!document.getElementById('intro-play')?.checkVisibility(), null, {
+    timeout: 60000,
+  });
   await page.evaluate(() => window.UB.App.setSpeed(0));
   await page.click('#intro-play');
 }
@@ -65,7 +67,11 @@ function frames(page: Page): Promise<number[]> {
     const T = B.tool!;
     const J = B.net!.junctions[12];
     T.start = J;
-    T.pts = [[J.x, J.y], [J.x + 150, J.y - 60], [J.x + 320, J.y - 40]];
+    T.pts = [
+      [J.x, J.y],
+      [J.x + 150, J.y - 60],
+      [J.x + 320, J.y - 40],
+    ];
     T.cur = [J.x + 420, J.y + 30];
     const out: number[] = [];
     const nextFrame = () => new Promise((ok) => requestAnimationFrame(ok));
@@ -91,11 +97,15 @@ export default async function bridges2Bench(): Promise<void> {
     await page.goto(server.url);
     await ready(page);
     const b = await builds(page);
-    console.log(`  build to next frame, each bridge: ${b.ms.map((m) => m.toFixed(1)).join(', ')} ms; links ${b.links.join(' → ')}`);
+    console.log(
+      `  build to next frame, each bridge: ${b.ms.map((m) => m.toFixed(1)).join(', ')} ms; links ${b.links.join(' → ')}`,
+    );
     figure('build to next frame (level 1, three bridges), worst', Math.max(...b.ms), 'ms', { max: GOAL_BUILD_MS });
     const f = [...(await frames(page))].sort((x, y) => x - y);
     console.log(`  district frame with three bridges and the tool open, over ${f.length} frames:`);
-    figure('district frame with three bridges and the tool open, median', pct(f, 0.5), 'ms', { max: GOAL_FRAME_MEDIAN });
+    figure('district frame with three bridges and the tool open, median', pct(f, 0.5), 'ms', {
+      max: GOAL_FRAME_MEDIAN,
+    });
     figure('district frame with three bridges and the tool open, p95', pct(f, 0.95), 'ms');
     await page.close();
   } catch (e) {

@@ -16,7 +16,9 @@ export function loadCityData(): NetworkData {
     return data;
   }
   const data = makeTestCity();
-  console.log(`city: generated test city (${data.nodes.length} nodes, ${data.links.length} links; data/ub_network.json not found)`);
+  console.log(
+    `city: generated test city (${data.nodes.length} nodes, ${data.links.length} links; data/ub_network.json not found)`,
+  );
   return data;
 }
 
@@ -26,5 +28,13 @@ export function loadCityData(): NetworkData {
  * across the grid's middle here.
  */
 export function gridCityForPage(): NetworkData {
-  return { ...makeGridCity(), tuul: [[-15000, -3000], [-5000, -1000], [5000, 1000], [15000, 3000]] };
+  return {
+    ...makeGridCity(),
+    tuul: [
+      [-15000, -3000],
+      [-5000, -1000],
+      [5000, 1000],
+      [15000, 3000],
+    ],
+  };
 }

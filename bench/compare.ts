@@ -35,7 +35,15 @@ export function compare(a: BenchReport, b: BenchReport): Row[] {
     });
   }
   for (const f of a.figures)
-    if (!seen.has(key(f))) rows.push({ key: key(f), unit: f.unit, before: f.value, after: null, change: null, verdicts: `${f.verdict ?? '-'} → -` });
+    if (!seen.has(key(f)))
+      rows.push({
+        key: key(f),
+        unit: f.unit,
+        before: f.value,
+        after: null,
+        change: null,
+        verdicts: `${f.verdict ?? '-'} → -`,
+      });
   return rows;
 }
 

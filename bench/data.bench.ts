@@ -26,9 +26,11 @@ async function writeCity(path: string): Promise<number> {
     out.write((first ? '' : ',\n') + JSON.stringify(o));
     first = false;
   };
-  out.write('{"version":0.6,"generator":"synthetic city","osm3s":{"timestamp_osm_base":"2026-12-01T00:00:00Z"},"elements":[\n');
+  out.write(
+    '{"version":0.6,"generator":"synthetic city","osm3s":{"timestamp_osm_base":"2026-12-01T00:00:00Z"},"elements":[\n',
+  );
   let rnd = 12345;
-  const rand = () => ((rnd = (rnd * 1103515245 + 12345) >>> 0) / 4294967296);
+  const rand = () => (rnd = (rnd * 1103515245 + 12345) >>> 0) / 4294967296;
   let nid = 1;
   let wid = 1;
   let ways = 0;
@@ -49,7 +51,8 @@ async function writeCity(path: string): Promise<number> {
       cross[i].push(node(i * SPACING - half, j * SPACING - half, signal ? { highway: 'traffic_signals' } : undefined));
     }
   }
-  const cls = (k: number) => (k % 10 === 0 ? 'trunk' : k % 5 === 0 ? 'primary' : k % 2 === 0 ? 'secondary' : 'tertiary');
+  const cls = (k: number) =>
+    k % 10 === 0 ? 'trunk' : k % 5 === 0 ? 'primary' : k % 2 === 0 ? 'secondary' : 'tertiary';
   for (let k = 0; k < LINES; k++) {
     for (let m = 0; m + 1 < LINES; m++) {
       for (const ew of [true, false]) {
@@ -57,8 +60,13 @@ async function writeCity(path: string): Promise<number> {
         const b = ew ? cross[m + 1][k] : cross[k][m + 1];
         const [x0, y0] = ew ? [m * SPACING - half, k * SPACING - half] : [k * SPACING - half, m * SPACING - half];
         const shape: number[] = [];
-        for (let s = 1; s < 5; s++) shape.push(node(x0 + (ew ? s * 100 : 8 * rand()), y0 + (ew ? 8 * rand() : s * 100)));
-        const tags: Record<string, string> = { highway: cls(k), name: `${ew ? 'East' : 'North'} Street ${k}`, lanes: String(2 + (k % 3) * 2) };
+        for (let s = 1; s < 5; s++)
+          shape.push(node(x0 + (ew ? s * 100 : 8 * rand()), y0 + (ew ? 8 * rand() : s * 100)));
+        const tags: Record<string, string> = {
+          highway: cls(k),
+          name: `${ew ? 'East' : 'North'} Street ${k}`,
+          lanes: String(2 + (k % 3) * 2),
+        };
         if (k % 7 === 3) tags.oneway = 'yes';
         way([a, ...shape, b], tags);
       }
@@ -77,7 +85,10 @@ async function writeCity(path: string): Promise<number> {
       const w = 10 + 40 * rand();
       const h = 10 + 15 * rand();
       const a = node(x, y);
-      way([a, node(x + w, y), node(x + w, y + h), node(x, y + h), a], { building: 'yes', 'building:levels': String(1 + Math.floor(rand() * 12)) });
+      way([a, node(x + w, y), node(x + w, y + h), node(x, y + h), a], {
+        building: 'yes',
+        'building:levels': String(1 + Math.floor(rand() * 12)),
+      });
     } else if (kind < 9) {
       way([node(x, y), node(x + 60, y + 10), node(x + 120, y)], { highway: kind === 8 ? 'footway' : 'residential' });
     } else {
@@ -105,7 +116,10 @@ export default async function bench(): Promise<void> {
     const ways = await writeCity(input);
     const mb = statSync(input).size / 1e6;
     const self = fileURLToPath(import.meta.url);
-    const run = spawnSync(process.execPath, ['--import', 'tsx', self, 'child', input, join(dir, 'out')], { encoding: 'utf8', maxBuffer: 1 << 24 });
+    const run = spawnSync(process.execPath, ['--import', 'tsx', self, 'child', input, join(dir, 'out')], {
+      encoding: 'utf8',
+      maxBuffer: 1 << 24,
+    });
     if (run.status !== 0) {
       console.log(`data converter: failed\n${run.stderr}`);
       return;
@@ -120,4 +134,5 @@ export default async function bench(): Promise<void> {
   }
 }
 
-if (process.argv[2] === 'child' && process.argv[1] === fileURLToPath(import.meta.url)) await child(process.argv[3], process.argv[4]);
+if (process.argv[2] === 'child' && process.argv[1] === fileURLToPath(import.meta.url))
+  await child(process.argv[3], process.argv[4]);

@@ -84,7 +84,9 @@ function perTree(rounds: number, trees: number, run: () => void): number {
 function testCity(): void {
   const net = buildNet(makeTestCity());
   const origins = Array.from({ length: CITY_ORIGINS }, (_, i) => Math.floor(((i + 0.5) * net.N) / CITY_ORIGINS));
-  console.log(`generated test city: ${net.N} nodes, ${net.L} links; ${CITY_ORIGINS} origins, best of ${CITY_ROUNDS} rounds`);
+  console.log(
+    `generated test city: ${net.N} nodes, ${net.L} links; ${CITY_ORIGINS} origins, best of ${CITY_ROUNDS} rounds`,
+  );
   const hN = new Int32Array(net.L + net.N + 8);
   const hD = new Float64Array(net.L + net.N + 8);
   for (const V of [1, 3]) {

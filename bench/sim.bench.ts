@@ -37,7 +37,17 @@ function linkMoves(sim: Sim): number {
 function agentBytes(sim: Sim): number {
   const n = sim.trips.n;
   if (n === 0) return 0;
-  const arrays = [sim.pi, sim.enterT, sim.exitT, sim.blocked, sim.waitSum, sim.status, sim.angry, sim.dist, sim._routes.at];
+  const arrays = [
+    sim.pi,
+    sim.enterT,
+    sim.exitT,
+    sim.blocked,
+    sim.waitSum,
+    sim.status,
+    sim.angry,
+    sim.dist,
+    sim._routes.at,
+  ];
   let b = 0;
   for (const x of arrays) b += x.byteLength;
   b += sim._routes.top * sim._routes.codes.BYTES_PER_ELEMENT;
@@ -99,7 +109,9 @@ function morning(net: Net, label: string, size: string): void {
   figure(`planner morning, slowest ${FRAME_STEPS} steps`, r.worstFrame, 'ms', null, size);
   figure(`planner morning, median ${FRAME_STEPS} steps`, r.medianFrame, 'ms', null, size);
   figure('memory per agent (agent arrays and routes)', agentBytes(sim), 'B', { max: AGENT_BYTES_GOAL }, size);
-  console.log(`  ${((r.steps / r.ms) * 1000).toFixed(0)} steps/s, ${((moves / r.ms) * 1000 / 1e6).toFixed(2)} M link-moves/s (${moves} moves), peak heap ${mb(r.peakHeap)}`);
+  console.log(
+    `  ${((r.steps / r.ms) * 1000).toFixed(0)} steps/s, ${(((moves / r.ms) * 1000) / 1e6).toFixed(2)} M link-moves/s (${moves} moves), peak heap ${mb(r.peakHeap)}`,
+  );
   console.log(
     `  arrived ${res.arrived} of ${res.cars}, ${res.avgTripMin.toFixed(1)} min mean trip, ${res.avgSpeed.toFixed(1)} km/h, ` +
       `tti ${res.tti.toFixed(2)}, ${sim.m.stuckMoves} stuck moves, angry ${res.angry}, peak jam ${(res.peakJam * 100).toFixed(1)} %`,
@@ -116,12 +128,22 @@ function centreJunction(net: Net) {
 function levelPrep(net: Net, label: string, size: string): void {
   const J = centreJunction(net);
   const t0 = performance.now();
-  const trips = makeTrips(net, { cars: 45000, seed: 101, window: 7200, maxAgents: 16000, focus: { x: J.x, y: J.y, r: 1800, boost: 6 } });
+  const trips = makeTrips(net, {
+    cars: 45000,
+    seed: 101,
+    window: 7200,
+    maxAgents: 16000,
+    focus: { x: J.x, y: J.y, r: 1800, boost: 6 },
+  });
   const tTrips = performance.now() - t0;
   let total = 0;
   let peak = 0;
   const parts: string[] = [];
-  for (const [name, until] of [['calibration 1', 9900], ['calibration 2', 9900], ['warm-up', 2400]] as const) {
+  for (const [name, until] of [
+    ['calibration 1', 9900],
+    ['calibration 2', 9900],
+    ['warm-up', 2400],
+  ] as const) {
     const t1 = performance.now();
     const sim = new Sim(net, trips, { seed: 5, endTime: 9900 });
     const r = runTo(sim, until);
@@ -130,7 +152,9 @@ function levelPrep(net: Net, label: string, size: string): void {
     peak = Math.max(peak, r.peakHeap);
     parts.push(`${name} ${ms.toFixed(0)} ms (t ${sim.t})`);
   }
-  console.log(`${label}: ${trips.n} agents × ${trips.scale}, focus on junction ${J.id} (trips made in ${tTrips.toFixed(0)} ms)`);
+  console.log(
+    `${label}: ${trips.n} agents × ${trips.scale}, focus on junction ${J.id} (trips made in ${tTrips.toFixed(0)} ms)`,
+  );
   console.log(`  ${parts.join(', ')}`);
   console.log(`  peak heap ${mb(peak)}`);
   figure('level preparation, 45 000 cars, together', total, 'ms', { max: LEVEL_GOAL_MS }, size);

@@ -96,11 +96,7 @@ export function refHours(trips: AssignTrips, per: number, nodeCount = Infinity):
  * Peak-hour equilibrium flows of the trips on net, with the figures the planner's report compares.
  * Trip node ids of today's network are valid on every network built from it with elevated roads.
  */
-export async function assign(
-  net: Net,
-  trips: AssignTrips,
-  opts: AssignOptions = {},
-): Promise<AssignResult> {
+export async function assign(net: Net, trips: AssignTrips, opts: AssignOptions = {}): Promise<AssignResult> {
   const hours = opts.hours || DEFAULT_HOURS;
   const phf = opts.phf || DEFAULT_PHF;
   const iters = opts.iters || DEFAULT_ITERS;

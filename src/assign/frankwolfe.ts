@@ -51,7 +51,12 @@ export interface LoadScratch {
 
 export function loadScratch(net: Net): LoadScratch {
   const N = net.N;
-  return { dist: new Float64Array(N), pred: new Int32Array(N), want: new Int32Array(N), buckets: new BucketSearch(net) };
+  return {
+    dist: new Float64Array(N),
+    pred: new Int32Array(N),
+    want: new Int32Array(N),
+    buckets: new BucketSearch(net),
+  };
 }
 
 /** When a sliced loading should hand control back, and how it does. */
@@ -154,7 +159,11 @@ export async function loadAllOrNothingSliced(
   const n = od.orig.length;
   const due = () => slicer.due();
   const quick = s.buckets.useCosts(router.cost);
-  for (let k = loadOrigins(router, la, od, x, s, quick, 0, due); k < n; k = loadOrigins(router, la, od, x, s, quick, k, due)) {
+  for (
+    let k = loadOrigins(router, la, od, x, s, quick, 0, due);
+    k < n;
+    k = loadOrigins(router, la, od, x, s, quick, k, due)
+  ) {
     await slicer.pause();
   }
   router.trees.clear();

@@ -18,7 +18,12 @@ export function interchangeCount(points: number, hits: number): number {
 }
 
 /** Nodes of the drawing bar's text for the points drawn so far and the preview's hit count. */
-export function drawInfoNodes(doc: NodeMaker, pts: readonly Pt[], hits: number, touch = false): (HTMLElement | string)[] {
+export function drawInfoNodes(
+  doc: NodeMaker,
+  pts: readonly Pt[],
+  hits: number,
+  touch = false,
+): (HTMLElement | string)[] {
   if (pts.length === 0) return [tr().drawStart];
   const km = lengthOf(pts) / 1000;
   const b = doc.createElement('b');

@@ -19,7 +19,14 @@ import { reportModel, type Figures } from './report';
 import { reportNodes } from './report-dom';
 import { decodePlan, encodePlan, PLAN_KEY, planInHash, type Plan, type PlanError } from './share';
 import {
-  DEMAND_SEED, lengthOf, MAX_AGENTS, readParams, REPORT_ITERS, RUSH_WINDOW, SIM_END, SIM_SEED,
+  DEMAND_SEED,
+  lengthOf,
+  MAX_AGENTS,
+  readParams,
+  REPORT_ITERS,
+  RUSH_WINDOW,
+  SIM_END,
+  SIM_SEED,
   type PlannerParams,
 } from './settings';
 
@@ -109,7 +116,9 @@ function host(): PlannerHost {
  * waits until both are past, so that no frame has to wait for two of the three.
  */
 export function afterTwoFrames(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => void zeroDelay().then(resolve))));
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => void zeroDelay().then(resolve))),
+  );
 }
 
 function newSim(net: Net, trips: TripSet): Sim {
@@ -350,7 +359,14 @@ export const BigMap: BigMapMode = {
   overlay(ctx, SX, SY) {
     const d = BigMap.drawing;
     if (!d || d.length === 0) return;
-    drawOverlay(ctx, SX, SY, d, BigMap.hoverPt, BigMap.preview.map((h) => h.s));
+    drawOverlay(
+      ctx,
+      SX,
+      SY,
+      d,
+      BigMap.hoverPt,
+      BigMap.preview.map((h) => h.s),
+    );
   },
 
   rebuild() {

@@ -17,8 +17,11 @@ function node(doc: NodeMaker, tag: string, cls: string, text?: string): HTMLElem
 // The page's sheet colours `good` and `bad`; the report's own layout travels with its nodes.
 const TILES_CSS = { display: 'flex', gap: '8px', margin: '4px 0 8px' };
 const TILE_CSS = {
-  flex: '1', padding: '8px 10px', borderRadius: '10px',
-  border: '1px solid rgba(255,255,255,0.12)', background: 'rgba(255,255,255,0.04)',
+  flex: '1',
+  padding: '8px 10px',
+  borderRadius: '10px',
+  border: '1px solid rgba(255,255,255,0.12)',
+  background: 'rgba(255,255,255,0.04)',
 };
 const BIG_CSS = { flex: '1.4' };
 const LABEL_CSS = { fontSize: '12.5px', opacity: '0.75' };
@@ -49,7 +52,9 @@ function withMark(cls: string, mark: Mark): string {
 function tileNode(doc: NodeMaker, t: Tile, big: boolean): HTMLElement {
   const e = styled(node(doc, 'div', withMark(big ? 'rep-tile big' : 'rep-tile', t.mark)), TILE_CSS, big ? BIG_CSS : {});
   e.appendChild(styled(node(doc, 'div', 'rep-label', t.label), LABEL_CSS));
-  e.appendChild(styled(node(doc, 'div', 'rep-value', t.value), VALUE_CSS, big ? BIG_VALUE_CSS : {}, longValue(t.value, big)));
+  e.appendChild(
+    styled(node(doc, 'div', 'rep-value', t.value), VALUE_CSS, big ? BIG_VALUE_CSS : {}, longValue(t.value, big)),
+  );
   e.appendChild(node(doc, 'small', '', t.small));
   return e;
 }
@@ -63,7 +68,8 @@ export function reportNodes(doc: NodeMaker, model: ReportModel): HTMLElement[] {
   const table = styled(node(doc, 'table', 'rep-table'), TABLE_CSS);
   const head = node(doc, 'tr', '');
   head.appendChild(node(doc, 'th', '', ''));
-  for (const h of [tr().repTodayCol, tr().repBridgesCol]) head.appendChild(styled(node(doc, 'th', '', h), NUM_CSS, LABEL_CSS));
+  for (const h of [tr().repTodayCol, tr().repBridgesCol])
+    head.appendChild(styled(node(doc, 'th', '', h), NUM_CSS, LABEL_CSS));
   table.appendChild(head);
   for (const r of model.rows) {
     const tr = node(doc, 'tr', '');

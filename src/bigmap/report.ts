@@ -92,11 +92,11 @@ export function reportModel(b: Figures, m: Figures, has: boolean): ReportModel {
   const jam: Tile = gridlock
     ? { label: t.repJamLevel, value: t.repGridlock, small: t.repGridlockSmall, mark: '' }
     : {
-      label: t.repJamLevel,
-      value: pctText(has ? jamLevel(m) : jamLevel(b)),
-      small: has ? t.repToday(pctText(jamLevel(b))) : t.repExtraTime,
-      mark: '',
-    };
+        label: t.repJamLevel,
+        value: pctText(has ? jamLevel(m) : jamLevel(b)),
+        small: has ? t.repToday(pctText(jamLevel(b))) : t.repExtraTime,
+        mark: '',
+      };
   const cutTile: Tile = {
     label: t.repCut(up),
     value: has ? (up ? '↑ ' : '↓ ') + pctText(Math.abs(cut), fmt1) : NONE,

@@ -19,7 +19,19 @@ import {
   type BridgeSpec,
   type JunctionPressure,
 } from './levels';
-import { cycleSpeed, enter, exit, finish, prepareLevel, prepareScene, runLevel, showHint, speedBtn, toast, update } from './play';
+import {
+  cycleSpeed,
+  enter,
+  exit,
+  finish,
+  prepareLevel,
+  prepareScene,
+  runLevel,
+  showHint,
+  speedBtn,
+  toast,
+  update,
+} from './play';
 import { closeSheet, type Block } from './sheets';
 import {
   alignEnds,

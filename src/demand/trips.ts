@@ -101,7 +101,8 @@ function departures(n: number, window: number, rng: Rand): Float64Array {
 export function makeTrips(net: Net, opts: TripOptions): TripSet {
   // NaN or Infinity would otherwise flow through the rounding into a NaN agent count and an
   // empty or endless morning with no word of why.
-  if (typeof opts.cars !== 'number' || !Number.isFinite(opts.cars)) throw new RangeError(`makeTrips: cars is ${opts.cars}, not a finite number of cars`);
+  if (typeof opts.cars !== 'number' || !Number.isFinite(opts.cars))
+    throw new RangeError(`makeTrips: cars is ${opts.cars}, not a finite number of cars`);
   const rng = RNG(opts.seed ?? 1);
   const cars = Math.max(1, Math.round(opts.cars));
   const scale = Math.max(1, Math.ceil(cars / (opts.maxAgents || 24000)));

@@ -32,8 +32,10 @@ export const NARROW = 700;
 
 function unionBounds(a: Bounds, b: Bounds): Bounds {
   return {
-    minx: Math.min(a.minx, b.minx), miny: Math.min(a.miny, b.miny),
-    maxx: Math.max(a.maxx, b.maxx), maxy: Math.max(a.maxy, b.maxy),
+    minx: Math.min(a.minx, b.minx),
+    miny: Math.min(a.miny, b.miny),
+    maxx: Math.max(a.maxx, b.maxx),
+    maxy: Math.max(a.maxy, b.maxy),
   };
 }
 

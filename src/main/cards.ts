@@ -11,7 +11,8 @@ export const CARDS = ['load-error', 'loading', 'modal', 'popup'] as const;
 /** Cards without a veil: a press outside one (or Escape) puts it away instead of going through. */
 const DISMISSABLE = new Set<string>(['popup']);
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 function shown(e: HTMLElement): boolean {
   return !e.classList.contains('hidden');
@@ -62,40 +63,52 @@ export function watchCards(doc: Document = document): void {
     if (e) observer.observe(e, { attributes: true, attributeFilter: ['class'] });
   }
   // Tab goes round the card's own controls; it never walks out of the card into the page.
-  doc.addEventListener('keydown', (e) => {
-    const top = topCard(doc);
-    if (!top) return;
-    if (e.key === 'Escape' && DISMISSABLE.has(top.id)) {
-      top.classList.add('hidden');
-      return;
-    }
-    if (e.key !== 'Tab') return;
-    e.preventDefault();
-    const list = focusables(top);
-    if (list.length === 0) return;
-    const at = list.indexOf(doc.activeElement as HTMLElement);
-    const next = e.shiftKey ? (at <= 0 ? list.length - 1 : at - 1) : (at + 1) % list.length;
-    list[next].focus();
-  }, true);
+  doc.addEventListener(
+    'keydown',
+    (e) => {
+      const top = topCard(doc);
+      if (!top) return;
+      if (e.key === 'Escape' && DISMISSABLE.has(top.id)) {
+        top.classList.add('hidden');
+        return;
+      }
+      if (e.key !== 'Tab') return;
+      e.preventDefault();
+      const list = focusables(top);
+      if (list.length === 0) return;
+      const at = list.indexOf(doc.activeElement as HTMLElement);
+      const next = e.shiftKey ? (at <= 0 ? list.length - 1 : at - 1) : (at + 1) % list.length;
+      list[next].focus();
+    },
+    true,
+  );
   // Focus let go of (a tap on the map blurs whatever had it) comes back to the card.
   doc.addEventListener('focusout', () => queueMicrotask(() => holdFocus(doc, topCard(doc))));
   // The press that puts a popup away does only that: the page behind is live again by the time
   // its click comes, and that click must not press what lay behind the popup.
   let swallow = false;
-  doc.addEventListener('pointerdown', (e) => {
-    swallow = false;
-    const top = topCard(doc);
-    if (top && DISMISSABLE.has(top.id) && !(e.target instanceof Node && top.contains(e.target))) {
-      top.classList.add('hidden');
-      swallow = true;
-    }
-  }, true);
-  doc.addEventListener('click', (e) => {
-    // A click from a key (detail 0) is never that press's.
-    if (!swallow || e.detail === 0) return;
-    swallow = false;
-    e.preventDefault();
-    e.stopPropagation();
-  }, true);
+  doc.addEventListener(
+    'pointerdown',
+    (e) => {
+      swallow = false;
+      const top = topCard(doc);
+      if (top && DISMISSABLE.has(top.id) && !(e.target instanceof Node && top.contains(e.target))) {
+        top.classList.add('hidden');
+        swallow = true;
+      }
+    },
+    true,
+  );
+  doc.addEventListener(
+    'click',
+    (e) => {
+      // A click from a key (detail 0) is never that press's.
+      if (!swallow || e.detail === 0) return;
+      swallow = false;
+      e.preventDefault();
+      e.stopPropagation();
+    },
+    true,
+  );
   apply(doc);
 }

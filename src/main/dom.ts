@@ -57,7 +57,10 @@ export function fill(id: string | HTMLElement, content: Content): HTMLElement {
 
 /** A new element with optional class names and text content. */
 export function h<K extends keyof HTMLElementTagNameMap>(
-  tag: K, cls?: string, text?: string, ...children: (Node | string)[]
+  tag: K,
+  cls?: string,
+  text?: string,
+  ...children: (Node | string)[]
 ): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
   if (cls) e.className = cls;
@@ -71,9 +74,13 @@ export function h<K extends keyof HTMLElementTagNameMap>(
  * tag; desktop browsers zoom on ctrl + wheel and Safari on its own gesture events.
  */
 export function lockPageZoom(): void {
-  window.addEventListener('wheel', (e) => {
-    if (e.ctrlKey) e.preventDefault();
-  }, { passive: false });
+  window.addEventListener(
+    'wheel',
+    (e) => {
+      if (e.ctrlKey) e.preventDefault();
+    },
+    { passive: false },
+  );
   for (const type of ['gesturestart', 'gesturechange']) document.addEventListener(type, (e) => e.preventDefault());
 }
 

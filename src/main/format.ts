@@ -57,4 +57,3 @@ export function fmtMoneyEn(m: number): string {
   const whole = Math.round(a);
   return `₮${whole === 0 ? '' : sign}${whole}`;
 }
-

@@ -32,7 +32,11 @@ async function boot(): Promise<void> {
   const code = Promise.all([import('./ub'), import('./startup')]);
   // A failed download of the code is reported below, after the data's own failures.
   code.catch(() => undefined);
-  const [network, source, latin] = await Promise.all([loadNetwork(fetcher), loadSource(fetcher), loadLatinNames(fetcher)]);
+  const [network, source, latin] = await Promise.all([
+    loadNetwork(fetcher),
+    loadSource(fetcher),
+    loadLatinNames(fetcher),
+  ]);
   setData(network, source);
   setLatinNames(latin);
   const [{ UB }, { startApp, applySource, wireSettings, markReady }] = await code;

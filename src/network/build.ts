@@ -22,7 +22,15 @@ export function buildNet(data: NetworkData, opts: BuildOptions = {}): Net {
 
   // 2. Working links.
   const links: WorkLink[] = data.links.map((r) => ({
-    a: r[0], b: r[1], len: r[2], lanes: r[3], spd: r[4], capLane: r[5], cls: r[6], name: r[7], g: r[8],
+    a: r[0],
+    b: r[1],
+    len: r[2],
+    lanes: r[3],
+    spd: r[4],
+    capLane: r[5],
+    cls: r[6],
+    name: r[7],
+    g: r[8],
   }));
   const baseLinkCount = links.length;
 
@@ -47,7 +55,12 @@ export function buildNet(data: NetworkData, opts: BuildOptions = {}): Net {
   const N = nx.length;
   const L = links.length;
   const net: Net = {
-    N, L, baseNodeCount, baseLinkCount, express, data,
+    N,
+    L,
+    baseNodeCount,
+    baseLinkCount,
+    express,
+    data,
     nx: Float64Array.from(nx),
     ny: Float64Array.from(ny),
     la: new Int32Array(L),
@@ -92,9 +105,13 @@ export function buildNet(data: NetworkData, opts: BuildOptions = {}): Net {
     const n = g.length >> 1;
     const cum = new Float32Array(n);
     let s = 0;
-    let minx = Infinity, miny = Infinity, maxx = -Infinity, maxy = -Infinity;
+    let minx = Infinity,
+      miny = Infinity,
+      maxx = -Infinity,
+      maxy = -Infinity;
     for (let k = 0; k < n; k++) {
-      const x = lk.g[2 * k], y = lk.g[2 * k + 1];
+      const x = lk.g[2 * k],
+        y = lk.g[2 * k + 1];
       if (k > 0) s += Math.hypot(x - lk.g[2 * k - 2], y - lk.g[2 * k - 1]);
       cum[k] = s;
       if (x < minx) minx = x;
@@ -158,9 +175,13 @@ export function buildNet(data: NetworkData, opts: BuildOptions = {}): Net {
 
   // 9. Bounds.
   if (N > 0) {
-    let minx = Infinity, miny = Infinity, maxx = -Infinity, maxy = -Infinity;
+    let minx = Infinity,
+      miny = Infinity,
+      maxx = -Infinity,
+      maxy = -Infinity;
     for (let u = 0; u < N; u++) {
-      const x = net.nx[u], y = net.ny[u];
+      const x = net.nx[u],
+        y = net.ny[u];
       if (x < minx) minx = x;
       if (x > maxx) maxx = x;
       if (y < miny) miny = y;

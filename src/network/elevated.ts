@@ -36,7 +36,10 @@ export function findInterchanges(
   const total = pts.length ? cum[pts.length - 1] : 0;
   const raw: InterchangeHit[] = [];
   if (pts.length >= 2) {
-    let pminx = Infinity, pminy = Infinity, pmaxx = -Infinity, pmaxy = -Infinity;
+    let pminx = Infinity,
+      pminy = Infinity,
+      pmaxx = -Infinity,
+      pmaxy = -Infinity;
     for (const p of pts) {
       if (p[0] < pminx) pminx = p[0];
       if (p[0] > pmaxx) pmaxx = p[0];
@@ -47,9 +50,18 @@ export function findInterchanges(
       if (lk.cls > CLS.SECONDARY) continue;
       const g = lk.g;
       for (let k = 0; k + 3 < g.length; k += 2) {
-        const cx = g[k], cy = g[k + 1], dx = g[k + 2], dy = g[k + 3];
+        const cx = g[k],
+          cy = g[k + 1],
+          dx = g[k + 2],
+          dy = g[k + 3];
         // A segment entirely outside the line's box cannot cross it.
-        if (Math.max(cx, dx) < pminx || Math.min(cx, dx) > pmaxx || Math.max(cy, dy) < pminy || Math.min(cy, dy) > pmaxy) continue;
+        if (
+          Math.max(cx, dx) < pminx ||
+          Math.min(cx, dx) > pmaxx ||
+          Math.max(cy, dy) < pminy ||
+          Math.min(cy, dy) > pmaxy
+        )
+          continue;
         for (let i = 0; i + 1 < pts.length; i++) {
           const t = segXc(pts[i][0], pts[i][1], pts[i + 1][0], pts[i + 1][1], cx, cy, dx, dy);
           if (t !== null) raw.push({ s: cum[i] + t * (cum[i + 1] - cum[i]), a: lk.a, b: lk.b, cls: lk.cls });
@@ -199,15 +211,47 @@ export function addElevatedRoads(
       express.links.push(links.length);
       links.push({ a: u.id, b: v.id, len, lanes, spd: speed, capLane: 2000, cls: CLS.EXPRESS, name: -1, g });
       express.links.push(links.length);
-      links.push({ a: v.id, b: u.id, len, lanes, spd: speed, capLane: 2000, cls: CLS.EXPRESS, name: -1, g: reversed(g) });
+      links.push({
+        a: v.id,
+        b: u.id,
+        len,
+        lanes,
+        spd: speed,
+        capLane: 2000,
+        cls: CLS.EXPRESS,
+        name: -1,
+        g: reversed(g),
+      });
     }
     for (const st of roadNodes) {
       if (st.road === -1) continue;
-      const sx = nx[st.id], sy = ny[st.id];
-      const rx = nx[st.road], ry = ny[st.road];
+      const sx = nx[st.id],
+        sy = ny[st.id];
+      const rx = nx[st.road],
+        ry = ny[st.road];
       const len = Math.max(250, 1.2 * Math.hypot(rx - sx, ry - sy) + 150);
-      links.push({ a: st.id, b: st.road, len, lanes: rampLanes, spd: 50, capLane: 1800, cls: CLS.RAMP, name: -1, g: [sx, sy, rx, ry] });
-      links.push({ a: st.road, b: st.id, len, lanes: rampLanes, spd: 50, capLane: 1800, cls: CLS.RAMP, name: -1, g: [rx, ry, sx, sy] });
+      links.push({
+        a: st.id,
+        b: st.road,
+        len,
+        lanes: rampLanes,
+        spd: 50,
+        capLane: 1800,
+        cls: CLS.RAMP,
+        name: -1,
+        g: [sx, sy, rx, ry],
+      });
+      links.push({
+        a: st.road,
+        b: st.id,
+        len,
+        lanes: rampLanes,
+        spd: 50,
+        capLane: 1800,
+        cls: CLS.RAMP,
+        name: -1,
+        g: [rx, ry, sx, sy],
+      });
     }
     express.roads.push({ geom: slicePolyline(pts, cum, 0, total), length: total, nodes: roadNodes });
   }

@@ -33,7 +33,8 @@ export function ptsCum(pts: readonly Pt[]): number[] {
   const cum = new Array<number>(pts.length);
   if (pts.length === 0) return cum;
   cum[0] = 0;
-  for (let i = 1; i < pts.length; i++) cum[i] = cum[i - 1] + Math.hypot(pts[i][0] - pts[i - 1][0], pts[i][1] - pts[i - 1][1]);
+  for (let i = 1; i < pts.length; i++)
+    cum[i] = cum[i - 1] + Math.hypot(pts[i][0] - pts[i - 1][0], pts[i][1] - pts[i - 1][1]);
   return cum;
 }
 
@@ -69,12 +70,21 @@ export function segX(a: Pt, b: Pt, c: Pt, d: Pt): number | null {
 
 /** segX on plain coordinates. */
 export function segXc(
-  ax: number, ay: number, bx: number, by: number,
-  cx: number, cy: number, dx: number, dy: number,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  cx: number,
+  cy: number,
+  dx: number,
+  dy: number,
 ): number | null {
-  const rx = bx - ax, ry = by - ay;
-  const qx = cx - ax, qy = cy - ay;
-  const wx = dx - cx, wy = dy - cy;
+  const rx = bx - ax,
+    ry = by - ay;
+  const qx = cx - ax,
+    qy = cy - ay;
+  const wx = dx - cx,
+    wy = dy - cy;
   const den = rx * wy - ry * wx;
   if (Math.abs(den) < 0.000000001) return null;
   const t = (qx * wy - qy * wx) / den;
@@ -89,8 +99,10 @@ export function projectOnPolyline(pts: readonly Pt[], cum: readonly number[], x:
   let best = Infinity;
   let bestS = 0;
   for (let i = 0; i + 1 < pts.length; i++) {
-    const ax = pts[i][0], ay = pts[i][1];
-    const dx = pts[i + 1][0] - ax, dy = pts[i + 1][1] - ay;
+    const ax = pts[i][0],
+      ay = pts[i][1];
+    const dx = pts[i + 1][0] - ax,
+      dy = pts[i + 1][1] - ay;
     let l2 = dx * dx + dy * dy;
     if (l2 === 0) l2 = 0.000000001;
     let t = ((x - ax) * dx + (y - ay) * dy) / l2;

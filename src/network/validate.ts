@@ -45,12 +45,14 @@ function sameKeys(p: Problems, rule: string, o: Record<string, unknown>, keys: s
   const q = (ks: string[]) => ks.map((k) => JSON.stringify(k)).join(', ');
   if (missing.length > 0) p.add(rule, `${at} has no ${q(missing)}`);
   if (extra.length > 0) p.add(rule, `${at} has unknown ${q(extra)}`);
-  if (missing.length === 0 && extra.length === 0) p.add(rule, `${at}: keys are ${JSON.stringify(got)}, expected ${JSON.stringify(keys)} in this order`);
+  if (missing.length === 0 && extra.length === 0)
+    p.add(rule, `${at}: keys are ${JSON.stringify(got)}, expected ${JSON.stringify(keys)} in this order`);
   return false;
 }
 
 /** A record as the messages name it: its list, its position, and its street name when it has one. */
-const named = (what: string, i: number, name: unknown) => (typeof name === 'string' && name.trim() !== '' ? `${what} ${i} (${name})` : `${what} ${i}`);
+const named = (what: string, i: number, name: unknown) =>
+  typeof name === 'string' && name.trim() !== '' ? `${what} ${i} (${name})` : `${what} ${i}`;
 
 function isFlatLine(v: unknown, whole: boolean): v is number[] {
   return Array.isArray(v) && v.length >= 4 && v.length % 2 === 0 && v.every((c) => isNum(c) && (!whole || isInt(c)));
@@ -64,10 +66,12 @@ function checkShape(d: unknown, p: Problems): boolean {
   }
   if (!sameKeys(p, 'keys', d, NETWORK_KEYS)) return false;
   const o = d.origin;
-  if (!Array.isArray(o) || o[0] !== 47.9186 || o[1] !== 106.9176) p.add('origin', `${JSON.stringify(o)} is not [47.9186, 106.9176]`);
+  if (!Array.isArray(o) || o[0] !== 47.9186 || o[1] !== 106.9176)
+    p.add('origin', `${JSON.stringify(o)} is not [47.9186, 106.9176]`);
   if (JSON.stringify(d.classes) !== JSON.stringify(CLASSES)) p.add('classes', `${JSON.stringify(d.classes)}`);
   const names = d.names;
-  if (!Array.isArray(names) || names[0] !== '' || !names.every((s) => typeof s === 'string')) p.add('names', 'not a list of texts starting with the empty text');
+  if (!Array.isArray(names) || names[0] !== '' || !names.every((s) => typeof s === 'string'))
+    p.add('names', 'not a list of texts starting with the empty text');
   else names.forEach((s, i) => i > 0 && s.trim() === '' && p.add('names', `entry ${i} is empty`));
   const nodes = d.nodes;
   if (!Array.isArray(nodes) || nodes.length === 0) {
@@ -130,23 +134,40 @@ function checkShape(d: unknown, p: Problems): boolean {
       return;
     }
     const n = j.n;
-    if (!Array.isArray(n) || n.length < 1 || n.length > 4 || !n.every((v) => isInt(v) && v >= 0 && v < N) || new Set(n).size !== n.length) {
+    if (
+      !Array.isArray(n) ||
+      n.length < 1 ||
+      n.length > 4 ||
+      !n.every((v) => isInt(v) && v >= 0 && v < N) ||
+      new Set(n).size !== n.length
+    ) {
       p.add('junctions', `${at}: "n" is not a list of 1–4 distinct node ids`);
       good = false;
     }
-    if (!isNum(j.x) || !isNum(j.y) || !oneDecimal(j.x) || !oneDecimal(j.y)) p.add('junctions', `${at}: x, y are not metres with one decimal`);
+    if (!isNum(j.x) || !isNum(j.y) || !oneDecimal(j.x) || !oneDecimal(j.y))
+      p.add('junctions', `${at}: x, y are not metres with one decimal`);
     else if (good && Array.isArray(n) && n.length > 0) {
       const mx = n.reduce((acc: number, v: number) => acc + (nodes[v] as number[])[0], 0) / n.length;
       const my = n.reduce((acc: number, v: number) => acc + (nodes[v] as number[])[1], 0) / n.length;
-      if (Math.hypot(mx - j.x, my - j.y) > 0.1) p.add('junctions', `${at}: x, y are not the mean position of its nodes`);
+      if (Math.hypot(mx - j.x, my - j.y) > 0.1)
+        p.add('junctions', `${at}: x, y are not the mean position of its nodes`);
     }
     if (typeof j.name !== 'string' || j.name.trim() === '') p.add('junction names', `junction ${i} has no name`);
     if (typeof j.osm !== 'boolean') p.add('junctions', `${at}: "osm" is not true or false`);
   });
   if (!Array.isArray(d.water)) p.add('water', 'not a list');
-  else d.water.forEach((w: unknown, i: number) => !isFlatLine(w, true) && p.add('water', `line ${i} is not a flat list of at least two points in whole metres`));
+  else
+    d.water.forEach(
+      (w: unknown, i: number) =>
+        !isFlatLine(w, true) && p.add('water', `line ${i} is not a flat list of at least two points in whole metres`),
+    );
   const t = d.tuul;
-  if (!Array.isArray(t) || t.length < 2 || !t.every((q) => Array.isArray(q) && q.length === 2 && isNum(q[0]) && isNum(q[1]))) p.add('tuul', 'not a list of at least two [x, y] points (does the extract have the river named Туул?)');
+  if (
+    !Array.isArray(t) ||
+    t.length < 2 ||
+    !t.every((q) => Array.isArray(q) && q.length === 2 && isNum(q[0]) && isNum(q[1]))
+  )
+    p.add('tuul', 'not a list of at least two [x, y] points (does the extract have the river named Туул?)');
   else if (t[0][0] >= t[t.length - 1][0]) p.add('tuul', 'does not run west to east');
   if (!Array.isArray(d.crossings)) p.add('crossings', 'not a list');
   else if (d.crossings.length > 0 && Array.isArray(t) && t.length >= 2) {
@@ -155,7 +176,8 @@ function checkShape(d: unknown, p: Problems): boolean {
     const first = d.crossings[0] as Record<string, unknown>;
     const last = d.crossings[d.crossings.length - 1] as Record<string, unknown>;
     if (first?.name !== 'end' || first?.s !== 0) p.add('crossings', 'the first record is not "end" at 0');
-    if (last?.name !== 'end' || !isNum(last?.s) || Math.abs(last.s - tuulLen) > 0.1) p.add('crossings', 'the last record is not "end" at the Tuul line\'s length');
+    if (last?.name !== 'end' || !isNum(last?.s) || Math.abs(last.s - tuulLen) > 0.1)
+      p.add('crossings', 'the last record is not "end" at the Tuul line\'s length');
   }
   if (Array.isArray(d.crossings)) {
     let last = -Infinity;
@@ -180,7 +202,8 @@ function checkNodesApart(nodes: number[][], p: Problems): void {
     for (let dx = -1; dx <= 1; dx++) {
       for (let dy = -1; dy <= 1; dy++) {
         for (const j of grid.get(`${cx + dx},${cy + dy}`) ?? []) {
-          if (Math.hypot(nodes[j][0] - x, nodes[j][1] - y) < 1) p.add('nodes apart', `nodes ${j} and ${i} are closer than 1 m`);
+          if (Math.hypot(nodes[j][0] - x, nodes[j][1] - y) < 1)
+            p.add('nodes apart', `nodes ${j} and ${i} are closer than 1 m`);
         }
       }
     }

@@ -32,7 +32,14 @@ export function fitCamera(b: Bounds, w: number, h: number, pad: number): Camera 
  * fixed. When the clamp leaves the zoom as it was, the camera does not move at all.
  */
 export function zoomCameraAt(
-  cam: Camera, w: number, h: number, sx: number, sy: number, factor: number, minZ: number, maxZ: number,
+  cam: Camera,
+  w: number,
+  h: number,
+  sx: number,
+  sy: number,
+  factor: number,
+  minZ: number,
+  maxZ: number,
 ): void {
   const [ax, ay] = screenToWorld(cam, w, h, sx, sy);
   const z = Math.min(maxZ, Math.max(minZ, cam.z * factor));

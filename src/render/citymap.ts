@@ -35,7 +35,12 @@ export interface Marker {
   locked?: boolean;
 }
 
-export type Overlay = (ctx: CanvasRenderingContext2D, SX: (x: number) => number, SY: (y: number) => number, z: number) => void;
+export type Overlay = (
+  ctx: CanvasRenderingContext2D,
+  SX: (x: number) => number,
+  SY: (y: number) => number,
+  z: number,
+) => void;
 
 /** What draw reads: the view's fields with the water lines of the network data added. */
 export interface MapScene {
@@ -125,7 +130,14 @@ export function addToBucket(buckets: Map<number, number[]>, net: Net, l: number,
  * joins and caps where a run breaks, so inside the rectangle the stroke is the same.
  */
 export function traceShiftedWithin(
-  ctx: CanvasRenderingContext2D, g: ArrayLike<number>, f: Frame, off: number, x0: number, y0: number, x1: number, y1: number,
+  ctx: CanvasRenderingContext2D,
+  g: ArrayLike<number>,
+  f: Frame,
+  off: number,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
 ): void {
   const { cx, cy, z } = f;
   const hw = f.w / 2;
@@ -150,7 +162,12 @@ export function traceShiftedWithin(
     }
     const ex = qx + ox;
     const ey = qy + oy;
-    const inside = !(Math.max(dx0, ex) < x0 || Math.min(dx0, ex) > x1 || Math.max(dy0, ey) < y0 || Math.min(dy0, ey) > y1);
+    const inside = !(
+      Math.max(dx0, ex) < x0 ||
+      Math.min(dx0, ex) > x1 ||
+      Math.max(dy0, ey) < y0 ||
+      Math.min(dy0, ey) > y1
+    );
     if (inside) {
       if (!at) ctx.moveTo(dx0, dy0);
       ctx.lineTo(ex, ey);
@@ -180,7 +197,11 @@ export function bucketRoads(net: Net, sim: TrafficSim | null | undefined, f: Fra
  * [x0, y0, x1, y1] (already widened by the paint's reach) only the segments near it are traced.
  */
 export function strokeBuckets(
-  ctx: CanvasRenderingContext2D, net: Net, buckets: Map<number, number[]>, f: Frame, within?: readonly number[],
+  ctx: CanvasRenderingContext2D,
+  net: Net,
+  buckets: Map<number, number[]>,
+  f: Frame,
+  within?: readonly number[],
 ): void {
   for (const key of bucketOrder(buckets.keys())) {
     const level = Math.floor(key / 1000) - 1;
@@ -216,7 +237,10 @@ function drawRoads(ctx: CanvasRenderingContext2D, s: MapScene, f: Frame): void {
  * segments that meet it are traced, a run starting again where a line comes back into it.
  */
 export function drawWater(
-  ctx: CanvasRenderingContext2D, water: ArrayLike<number>[] | undefined, f: Frame, within?: readonly number[],
+  ctx: CanvasRenderingContext2D,
+  water: ArrayLike<number>[] | undefined,
+  f: Frame,
+  within?: readonly number[],
 ): void {
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';

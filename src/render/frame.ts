@@ -34,7 +34,11 @@ export function makeFrame(cam: Camera, w: number, h: number, now: number): Frame
   const cy = cam.y;
   const z = cam.z;
   return {
-    w, h, cx, cy, z,
+    w,
+    h,
+    cx,
+    cy,
+    z,
     zf: widthFactor(z),
     vx0: (0 - w / 2) / z + cx,
     vy1: -(0 - h / 2) / z + cy,

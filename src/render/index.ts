@@ -8,8 +8,21 @@ export type { Camera, Bounds } from './camera';
 export { makeFrame, widthFactor, boxVisible, OVERVIEW_Z } from './frame';
 export type { Frame } from './frame';
 export {
-  CLASS_W, BASE_ROAD, BACKGROUND, WATER, ELEVATED_GLOW, INTERCHANGE, roadW2, bucketKey, bucketOrder, roadOffset,
-  bucketRoads, markerOnScreen, markerRadius, drawCityMap, roadReach,
+  CLASS_W,
+  BASE_ROAD,
+  BACKGROUND,
+  WATER,
+  ELEVATED_GLOW,
+  INTERCHANGE,
+  roadW2,
+  bucketKey,
+  bucketOrder,
+  roadOffset,
+  bucketRoads,
+  markerOnScreen,
+  markerRadius,
+  drawCityMap,
+  roadReach,
 } from './citymap';
 export { RoadLayer, LinkGrid, TILE } from './roadlayer';
 export type { LayerStats, LayerCanvas } from './roadlayer';

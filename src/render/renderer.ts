@@ -3,7 +3,14 @@
 
 import type { Net } from '../network/types';
 import {
-  type Bounds, type Camera, fitCamera, flightCamera, screenToWorld, smoothstep, worldToScreen, zoomCameraAt,
+  type Bounds,
+  type Camera,
+  fitCamera,
+  flightCamera,
+  screenToWorld,
+  smoothstep,
+  worldToScreen,
+  zoomCameraAt,
 } from './camera';
 import { drawCityMap, type MapScene } from './citymap';
 import { makeFrame, type Frame } from './frame';
@@ -175,11 +182,15 @@ export class Renderer {
       const r = cv.getBoundingClientRect();
       return [e.clientX - r.left, e.clientY - r.top];
     };
-    cv.addEventListener('wheel', (e) => {
-      e.preventDefault();
-      const [sx, sy] = local(e);
-      this.zoomAt(sx, sy, Math.exp(-WHEEL_RATE * e.deltaY));
-    }, { passive: false });
+    cv.addEventListener(
+      'wheel',
+      (e) => {
+        e.preventDefault();
+        const [sx, sy] = local(e);
+        this.zoomAt(sx, sy, Math.exp(-WHEEL_RATE * e.deltaY));
+      },
+      { passive: false },
+    );
     cv.addEventListener('pointerdown', (e) => {
       try {
         cv.setPointerCapture(e.pointerId);
@@ -202,10 +213,14 @@ export class Renderer {
     // focus either, so a field being typed in is left here, as a tap elsewhere would leave it.
     // A touch that ended a scroll or a pinch cannot be cancelled any more, and asking to would
     // only earn a console complaint.
-    cv.addEventListener('touchend', (e) => {
-      if (e.cancelable) e.preventDefault();
-      blurField();
-    }, { passive: false });
+    cv.addEventListener(
+      'touchend',
+      (e) => {
+        if (e.cancelable) e.preventDefault();
+        blurField();
+      },
+      { passive: false },
+    );
     // The browser's own menu and gestures would steal long presses from the map.
     cv.addEventListener('contextmenu', (e) => e.preventDefault());
   }

@@ -18,8 +18,12 @@ export interface TileRect {
  * runs in the rows below join them.
  */
 export function staleRects(
-  stale: Uint8Array, since: Int32Array, tw: number, th: number,
-  view: readonly [number, number, number, number], side: number,
+  stale: Uint8Array,
+  since: Int32Array,
+  tw: number,
+  th: number,
+  view: readonly [number, number, number, number],
+  side: number,
 ): TileRect[] {
   const [vi0, vj0, vi1, vj1] = view;
   const inView = (k: number, j: number) => k >= vi0 && k <= vi1 && j >= vj0 && j <= vj1;
@@ -67,7 +71,11 @@ export function staleRects(
  * single paint is.
  */
 export function paintWithin<T>(
-  items: readonly T[], budgetMs: number, now: () => number, paint: (item: T) => void, limit = Infinity,
+  items: readonly T[],
+  budgetMs: number,
+  now: () => number,
+  paint: (item: T) => void,
+  limit = Infinity,
 ): number {
   const t0 = now();
   let n = 0;

@@ -54,7 +54,15 @@
 
 import type { Net } from '../network/types';
 import {
-  addToBucket, BACKGROUND, drawInterchanges, drawLive, drawWater, roadReach, strokeBuckets, waterWidth, type MapScene,
+  addToBucket,
+  BACKGROUND,
+  drawInterchanges,
+  drawLive,
+  drawWater,
+  roadReach,
+  strokeBuckets,
+  waterWidth,
+  type MapScene,
 } from './citymap';
 import { boxVisible, makeFrame, widthFactor, type Frame } from './frame';
 import { paintWithin, RepaintPacer, staleRects, type TileRect } from './repaint';
@@ -108,7 +116,12 @@ export class LinkGrid {
     this.ny = Math.max(1, Math.ceil((b.maxy - b.miny) / this.cell) + 1);
     const count = new Int32Array(this.nx * this.ny + 1);
     const each = (l: number, fn: (c: number) => void) => {
-      const [i0, j0, i1, j1] = this.cells(net.bbox[4 * l], net.bbox[4 * l + 1], net.bbox[4 * l + 2], net.bbox[4 * l + 3]);
+      const [i0, j0, i1, j1] = this.cells(
+        net.bbox[4 * l],
+        net.bbox[4 * l + 1],
+        net.bbox[4 * l + 2],
+        net.bbox[4 * l + 3],
+      );
       for (let j = j0; j <= j1; j++) for (let i = i0; i <= i1; i++) fn(j * this.nx + i);
     };
     for (let l = 0; l < net.L; l++) each(l, (c) => count[c + 1]++);
@@ -123,8 +136,10 @@ export class LinkGrid {
   cells(minx: number, miny: number, maxx: number, maxy: number): [number, number, number, number] {
     const cl = (v: number, n: number) => Math.min(n - 1, Math.max(0, Math.floor(v)));
     return [
-      cl((minx - this.x0) / this.cell, this.nx), cl((miny - this.y0) / this.cell, this.ny),
-      cl((maxx - this.x0) / this.cell, this.nx), cl((maxy - this.y0) / this.cell, this.ny),
+      cl((minx - this.x0) / this.cell, this.nx),
+      cl((miny - this.y0) / this.cell, this.ny),
+      cl((maxx - this.x0) / this.cell, this.nx),
+      cl((maxy - this.y0) / this.cell, this.ny),
     ];
   }
 }
@@ -215,8 +230,14 @@ export class RoadLayer {
     const sameView = this.valid && water === this.water && dpr === this.dpr && f.w === this.w && f.h === this.h;
     const same = sameView && f.z === this.z;
     // During a zoom gesture the layer at its own zoom is shown scaled (drawScaled).
-    const scalable = sameView && moving && f.z !== this.z && net === this.net && sim === this.sim &&
-      this.z / f.z <= MAX_SCALE && f.z / this.z <= MAX_SCALE;
+    const scalable =
+      sameView &&
+      moving &&
+      f.z !== this.z &&
+      net === this.net &&
+      sim === this.sim &&
+      this.z / f.z <= MAX_SCALE &&
+      f.z / this.z <= MAX_SCALE;
     const keep = same && this.net !== null && (sim === null) === (this.sim === null);
     if (net !== this.net) {
       if (keep) this.swapNet(net);
@@ -301,7 +322,17 @@ export class RoadLayer {
     const x1 = Math.min(this.cw, sx + W * k);
     const y1 = Math.min(this.ch, sy + H * k);
     if (x1 > x0 && y1 > y0) {
-      ctx.drawImage(this.cv as CanvasImageSource, x0, y0, x1 - x0, y1 - y0, (x0 - sx) / k, (y0 - sy) / k, (x1 - x0) / k, (y1 - y0) / k);
+      ctx.drawImage(
+        this.cv as CanvasImageSource,
+        x0,
+        y0,
+        x1 - x0,
+        y1 - y0,
+        (x0 - sx) / k,
+        (y0 - sy) / k,
+        (x1 - x0) / k,
+        (y1 - y0) / k,
+      );
     }
     ctx.imageSmoothingEnabled = smooth;
     this.stats.scaled++;
@@ -587,20 +618,28 @@ export class RoadLayer {
     const tw = Math.ceil(this.cw / TILE);
     const th = Math.ceil(this.ch / TILE);
     const view = [
-      Math.max(0, Math.floor(x / TILE)), Math.max(0, Math.floor(y / TILE)),
-      Math.min(tw - 1, Math.floor((x + w - 1) / TILE)), Math.min(th - 1, Math.floor((y + h - 1) / TILE)),
+      Math.max(0, Math.floor(x / TILE)),
+      Math.max(0, Math.floor(y / TILE)),
+      Math.min(tw - 1, Math.floor((x + w - 1) / TILE)),
+      Math.min(th - 1, Math.floor((y + h - 1) / TILE)),
     ] as const;
     const rects = staleRects(this.stale, this.since, tw, th, view, RECT_SIDE);
     const stale = this.stale;
-    return paintWithin(rects, this.budgetMs, this.now, (r: TileRect) => {
-      for (let j = r.j0; j < r.j1; j++) for (let k = r.i0; k < r.i1; k++) stale[j * tw + k] = 0;
-      const n = (r.j1 - r.j0) * (r.i1 - r.i0);
-      this.staleN -= n;
-      this.stats.tiles += n;
-      const px = r.i0 * TILE;
-      const py = r.j0 * TILE;
-      this.paint(s, [px, py, Math.min(this.cw, r.i1 * TILE) - px, Math.min(this.ch, r.j1 * TILE) - py], false);
-    }, Number.isFinite(this.budgetMs) ? this.pacer.limit : Infinity);
+    return paintWithin(
+      rects,
+      this.budgetMs,
+      this.now,
+      (r: TileRect) => {
+        for (let j = r.j0; j < r.j1; j++) for (let k = r.i0; k < r.i1; k++) stale[j * tw + k] = 0;
+        const n = (r.j1 - r.j0) * (r.i1 - r.i0);
+        this.staleN -= n;
+        this.stats.tiles += n;
+        const px = r.i0 * TILE;
+        const py = r.j0 * TILE;
+        this.paint(s, [px, py, Math.min(this.cw, r.i1 * TILE) - px, Math.min(this.ch, r.j1 * TILE) - py], false);
+      },
+      Number.isFinite(this.budgetMs) ? this.pacer.limit : Infinity,
+    );
   }
 
   private clearStale(): void {
@@ -615,7 +654,10 @@ export class RoadLayer {
       this.waterOf = water;
       this.waterBoxes = new Float64Array(4 * water.length);
       water.forEach((g, i) => {
-        let minx = Infinity, miny = Infinity, maxx = -Infinity, maxy = -Infinity;
+        let minx = Infinity,
+          miny = Infinity,
+          maxx = -Infinity,
+          maxy = -Infinity;
         for (let k = 0; k + 1 < g.length; k += 2) {
           minx = Math.min(minx, g[k]);
           maxx = Math.max(maxx, g[k]);

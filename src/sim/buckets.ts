@@ -158,7 +158,8 @@ export class BucketSearch {
           const t = la[pred[x]];
           if (t !== u) {
             const dt = dist[t];
-            if (d0 < dt) pred[x] = outArr[k]; // the heap would have settled u first
+            if (d0 < dt)
+              pred[x] = outArr[k]; // the heap would have settled u first
             else if (d0 === dt) return false;
           }
         }

@@ -55,7 +55,8 @@ export class Router {
   }
 
   private checkVariant(v: number): void {
-    if (!(Number.isInteger(v) && v >= 0 && v < this.V)) throw new RangeError(`Router: variant ${v} is outside 0…${this.V - 1}`);
+    if (!(Number.isInteger(v) && v >= 0 && v < this.V))
+      throw new RangeError(`Router: variant ${v} is outside 0…${this.V - 1}`);
   }
 
   /** The tree from origin o for variant v, computed once until the next reset. */

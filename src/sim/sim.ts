@@ -4,7 +4,15 @@
 // visited, and a step allocates nothing beyond the routes of the agents that depart in it.
 import { CLS, isGreen, signalPenalty } from '../network';
 import type { Junction, Net } from '../network/types';
-import { type AgentQueue, BASE as Q_BASE, HEAD as Q_HEAD, LEN as Q_LEN, MASK as Q_MASK, QueuePool, queueViews } from './ring';
+import {
+  type AgentQueue,
+  BASE as Q_BASE,
+  HEAD as Q_HEAD,
+  LEN as Q_LEN,
+  MASK as Q_MASK,
+  QueuePool,
+  queueViews,
+} from './ring';
 import { RNG, type Rand } from './rng';
 import { Router } from './router';
 import { RoutePlanner, RouteStore } from './routes';

@@ -22,7 +22,10 @@ export function extendNet(sim: SimState, net: Net): void {
   const L = net.L;
   // Queues, routes and agents on the road hold link ids of the current network; a network with
   // fewer links would leave some pointing at nothing.
-  if (L < L0) throw new RangeError(`swapNet: the new network has ${L} links, fewer than the ${L0} of the current one; it must keep them all and add to them`);
+  if (L < L0)
+    throw new RangeError(
+      `swapNet: the new network has ${L} links, fewer than the ${L0} of the current one; it must keep them all and add to them`,
+    );
 
   if (L > L0) {
     sim._qp.add(L - L0);

@@ -34,13 +34,13 @@ clientsClaim();
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches.keys().then((names) =>
-      Promise.all(
-        names
-          .filter((n) => isScenesCache(n, self.registration.scope) && n !== SCENES)
-          .map((n) => caches.delete(n)),
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names.filter((n) => isScenesCache(n, self.registration.scope) && n !== SCENES).map((n) => caches.delete(n)),
+        ),
       ),
-    ),
   );
 });
 

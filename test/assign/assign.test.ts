@@ -11,7 +11,13 @@ function gridCase() {
   const net = buildNet(grid(4, 4, 400, { lanes: 1, capLane: 600 }));
   const pairs: [number, number][] = [];
   for (let i = 0; i < 60; i++) pairs.push([(i * 7) % 16, (i * 11 + 5) % 16]);
-  return { net, trips: tripsOf(pairs.filter(([o, d]) => o !== d), 200) };
+  return {
+    net,
+    trips: tripsOf(
+      pairs.filter(([o, d]) => o !== d),
+      200,
+    ),
+  };
 }
 
 describe('assign', () => {
@@ -50,30 +56,33 @@ describe('assign', () => {
   it.each([
     ['a slice that never runs out', 0, false],
     ['every slice used up by one origin', ASSIGN_SLICE_MS, true],
-  ])('with %s: hands back between origins and after iterations only when the time is up, and routes the same', async (_n, tick, sliced) => {
-    const { net, trips } = gridCase();
-    const origins = odTable(trips, 1, net.N).orig.length;
-    expect(origins).toBeGreaterThan(5);
-    const iters = 4;
-    const plain = await assign(net, trips, { iters, handBack: noWait, now: () => 0 });
-    let clock = 0;
-    const log: string[] = [];
-    const r = await assign(net, trips, {
-      iters,
-      now: () => (clock += tick),
-      onProgress: () => log.push('p'),
-      handBack: async () => {
-        log.push('y');
-      },
-    });
-    // A hand-back after the set-up, the first loading, then per iteration its loading, the
-    // progress report and a hand-back; none after a loading's last origin, whose iteration goes on.
-    const within = sliced ? 'y'.repeat(origins - 1) : '';
-    const y = sliced ? 'y' : '';
-    expect(log.join('')).toBe(y + within + (within + 'p' + y).repeat(iters));
-    expect(bitDiffs(r.flow, plain.flow)).toEqual([]);
-    expect(r).toEqual(plain);
-  });
+  ])(
+    'with %s: hands back between origins and after iterations only when the time is up, and routes the same',
+    async (_n, tick, sliced) => {
+      const { net, trips } = gridCase();
+      const origins = odTable(trips, 1, net.N).orig.length;
+      expect(origins).toBeGreaterThan(5);
+      const iters = 4;
+      const plain = await assign(net, trips, { iters, handBack: noWait, now: () => 0 });
+      let clock = 0;
+      const log: string[] = [];
+      const r = await assign(net, trips, {
+        iters,
+        now: () => (clock += tick),
+        onProgress: () => log.push('p'),
+        handBack: async () => {
+          log.push('y');
+        },
+      });
+      // A hand-back after the set-up, the first loading, then per iteration its loading, the
+      // progress report and a hand-back; none after a loading's last origin, whose iteration goes on.
+      const within = sliced ? 'y'.repeat(origins - 1) : '';
+      const y = sliced ? 'y' : '';
+      expect(log.join('')).toBe(y + within + (within + 'p' + y).repeat(iters));
+      expect(bitDiffs(r.flow, plain.flow)).toEqual([]);
+      expect(r).toEqual(plain);
+    },
+  );
 
   it('yields to the event loop by default once a slice is used up', async () => {
     let done = 0;
@@ -89,7 +98,10 @@ describe('assign', () => {
   it('splits flow between two routes so that their costs (nearly) match', async () => {
     const net = twoRouteNet();
     // 40 agents × 100 cars, over 1 hour at factor 1: 4000 veh/h against 1800 + 3600 of capacity.
-    const trips = tripsOf(Array.from({ length: 40 }, () => [0, 3] as [number, number]), 100);
+    const trips = tripsOf(
+      Array.from({ length: 40 }, () => [0, 3] as [number, number]),
+      100,
+    );
     const r = await assign(net, trips, { hours: 1, phf: 1, iters: 40, handBack: noWait });
     const { t0, c } = linkParams(net);
     const time = (l: number) => bpr(t0[l], c[l], r.flow[l]);
@@ -113,7 +125,10 @@ describe('assign', () => {
   });
 
   it('carries 10 / 3 × 1.25 vehicles per hour per agent by default', async () => {
-    const trips = tripsOf(Array.from({ length: 20000 }, () => [0, 2] as [number, number]), 10);
+    const trips = tripsOf(
+      Array.from({ length: 20000 }, () => [0, 2] as [number, number]),
+      10,
+    );
     const r = await assign(chainNet(), trips, { iters: 1, handBack: noWait });
     expect(r.peakHourTrips).toBeCloseTo(83333.33, 1);
     expect(r.flow[0]).toBeCloseTo(83333.33, 1);
@@ -124,7 +139,14 @@ describe('assign', () => {
     const { t0 } = linkParams(net);
     const ref = t0[0] + t0[1];
     // 0 → 3 cannot be driven: it loads nothing and its infinite reference must not hide the delay.
-    const trips = tripsOf([[0, 2, ref], [0, 2, ref], [0, 3, Infinity]], 1000);
+    const trips = tripsOf(
+      [
+        [0, 2, ref],
+        [0, 2, ref],
+        [0, 3, Infinity],
+      ],
+      1000,
+    );
     const r = await assign(net, trips, { hours: 1, phf: 1, iters: 5, handBack: noWait });
     const per = 1000;
     expect(r.flow[0]).toBe(2 * per);
@@ -141,7 +163,14 @@ describe('assign', () => {
     const ref = t0[0] + t0[1];
     // Node 9 does not exist: the trip loads nothing, so its finite reference must not offset the
     // delay of the trips that do drive.
-    const trips = tripsOf([[0, 2, ref], [0, 2, ref], [0, 9, 5000]], 1000);
+    const trips = tripsOf(
+      [
+        [0, 2, ref],
+        [0, 2, ref],
+        [0, 9, 5000],
+      ],
+      1000,
+    );
     const r = await assign(net, trips, { hours: 1, phf: 1, iters: 5, handBack: noWait });
     const per = 1000;
     expect(r.flow[0]).toBe(2 * per);

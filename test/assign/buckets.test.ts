@@ -54,7 +54,7 @@ function compare(net: Net, trips: AssignTrips, w: Float64Array): { declined: num
 }
 
 describe('BucketSearch', () => {
-  it('answers every origin of the test city with the router\'s routes, at free flow and loaded', async () => {
+  it("answers every origin of the test city with the router's routes, at free flow and loaded", async () => {
     const net = buildNet(makeTestCity());
     const trips = makeTrips(net, { cars: 200000, seed: 2026, window: 10800, maxAgents: 20000 });
     const { t0, c } = linkParams(net);
@@ -87,7 +87,9 @@ describe('BucketSearch', () => {
     w.set(costs);
     const b = new BucketSearch(net);
     expect(b.useCosts(w)).toBe(false);
-    expect(b.search(0, new Float64Array(net.N).fill(Infinity), new Int32Array(net.N).fill(-1), new Int32Array(net.N), 1, 1)).toBe(false);
+    expect(
+      b.search(0, new Float64Array(net.N).fill(Infinity), new Int32Array(net.N).fill(-1), new Int32Array(net.N), 1, 1),
+    ).toBe(false);
     w.set([1, 5, 60]);
     expect(b.useCosts(w)).toBe(true);
   });

@@ -49,7 +49,17 @@ describe('loadAllOrNothing', () => {
   it('adds each pair along its route and loads nothing for an unreachable pair', () => {
     const net = chainNet();
     const router = new Router(net, null, 1);
-    const od = odTable(tripsOf([[0, 2], [0, 1], [0, 3], [0, 2], [1, 0]]), 5, net.N);
+    const od = odTable(
+      tripsOf([
+        [0, 2],
+        [0, 1],
+        [0, 3],
+        [0, 2],
+        [1, 0],
+      ]),
+      5,
+      net.N,
+    );
     const x = f64(99, 99);
     loadAllOrNothing(router, net.la, od, x);
     expect([...x]).toEqual([15, 10]);

@@ -23,7 +23,12 @@ export function tripsOf(pairs: [number, number, number?][], scale = 1): AssignTr
  * B = links 2, 3 through node 2 (slower, two lanes). Both 2236 m long.
  */
 export function twoRouteNet(): Net {
-  const nodes: [number, number][] = [[0, 0], [1000, 500], [1000, -500], [2000, 0]];
+  const nodes: [number, number][] = [
+    [0, 0],
+    [1000, 500],
+    [1000, -500],
+    [2000, 0],
+  ];
   const a = { lanes: 1, spd: 60 };
   const b = { lanes: 2, spd: 40 };
   return buildNet(
@@ -36,6 +41,11 @@ export function twoRouteNet(): Net {
 
 /** A chain 0 → 1 → 2 of 1000 m links and a node 3 that nothing reaches. */
 export function chainNet(): Net {
-  const nodes: [number, number][] = [[0, 0], [1000, 0], [2000, 0], [0, 1000]];
+  const nodes: [number, number][] = [
+    [0, 0],
+    [1000, 0],
+    [2000, 0],
+    [0, 1000],
+  ];
   return buildNet(makeData({ nodes, links: [link(nodes, 0, 1), link(nodes, 1, 2)] }));
 }

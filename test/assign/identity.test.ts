@@ -33,7 +33,13 @@ function tieGrid(): { net: Net; trips: AssignTrips } {
   const net = buildNet({ ...grid(6, 6, 400, { lanes: 1, capLane: 500 }), junctions: [] });
   const pairs: [number, number][] = [];
   for (let i = 0; i < 400; i++) pairs.push([(i * 7) % 36, (i * 13 + 5) % 36]);
-  return { net, trips: tripsOf(pairs.filter(([o, d]) => o !== d), 30) };
+  return {
+    net,
+    trips: tripsOf(
+      pairs.filter(([o, d]) => o !== d),
+      30,
+    ),
+  };
 }
 
 const shipped = () =>

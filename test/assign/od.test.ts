@@ -4,7 +4,16 @@ import { tripsOf } from './helpers';
 
 describe('odTable', () => {
   it('keeps origins and their destinations in order of first appearance and sums the agents', () => {
-    const t = tripsOf([[5, 1], [2, 3], [5, 4], [2, 3], [5, 1], [7, 0], [2, 6], [5, 1]]);
+    const t = tripsOf([
+      [5, 1],
+      [2, 3],
+      [5, 4],
+      [2, 3],
+      [5, 1],
+      [7, 0],
+      [2, 6],
+      [5, 1],
+    ]);
     const od = odTable(t, 2.5, 8);
     expect([...od.orig]).toEqual([5, 2, 7]);
     expect([...od.start]).toEqual([0, 2, 4, 5]);
@@ -13,7 +22,12 @@ describe('odTable', () => {
   });
 
   it('leaves out agents whose nodes the network does not have', () => {
-    const t = tripsOf([[0, 9], [-1, 2], [1, 2], [3, 4]]);
+    const t = tripsOf([
+      [0, 9],
+      [-1, 2],
+      [1, 2],
+      [3, 4],
+    ]);
     const od = odTable(t, 1, 4);
     expect([...od.orig]).toEqual([1]);
     expect([...od.dest]).toEqual([2]);

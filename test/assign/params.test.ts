@@ -44,7 +44,10 @@ describe('linkParams', () => {
     ['a link just above the floor', 101, 1, 101],
     ['a two-lane street', 1800, 2, 3600],
   ])('%s has capacity %#', (_name, capLane, lanes, want) => {
-    const nodes: [number, number][] = [[0, 0], [500, 0]];
+    const nodes: [number, number][] = [
+      [0, 0],
+      [500, 0],
+    ];
     const net = buildNet(makeData({ nodes, links: [link(nodes, 0, 1, { capLane, lanes })] }));
     expect(linkParams(net).c[0]).toBeCloseTo(want, 9);
   });

@@ -6,10 +6,13 @@ import { link, makeData } from '../fixtures/nets';
 // Three links of 1000, 3000 and 2000 m; the last one is dressed up as an elevated link appended
 // after today's two, the way buildNet appends elevated roads.
 function netWithElevated() {
-  const nodes: [number, number][] = [[0, 0], [1000, 0], [4000, 0], [6000, 0]];
-  const net = buildNet(
-    makeData({ nodes, links: [link(nodes, 0, 1), link(nodes, 1, 2), link(nodes, 2, 3)] }),
-  );
+  const nodes: [number, number][] = [
+    [0, 0],
+    [1000, 0],
+    [4000, 0],
+    [6000, 0],
+  ];
+  const net = buildNet(makeData({ nodes, links: [link(nodes, 0, 1), link(nodes, 1, 2), link(nodes, 2, 3)] }));
   net.baseLinkCount = 2;
   net.cls[2] = CLS.EXPRESS;
   return net;
@@ -50,7 +53,10 @@ describe('summarize', () => {
   });
 
   it('never reports negative delay, and no elevated peak without elevated links', () => {
-    const nodes: [number, number][] = [[0, 0], [1000, 0]];
+    const nodes: [number, number][] = [
+      [0, 0],
+      [1000, 0],
+    ];
     const net = buildNet(makeData({ nodes, links: [link(nodes, 0, 1)] }));
     const r = summarize(net, Float64Array.of(100), Float64Array.of(60), Float64Array.of(1000), 100, 50, 0);
     expect(r.delayHours).toBe(0);

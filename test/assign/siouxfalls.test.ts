@@ -11,7 +11,15 @@ import { assign, bpr, BPR_ALPHA, linkParams, odTable, perAgent, type AssignResul
 import type { TripSet } from '../../src/demand';
 import { buildNet, CLS, SPEED_FACTOR } from '../../src/network';
 import type { LinkRecord, Net, NetworkData } from '../../src/network/types';
-import { parseFlow, parseNet, parseNodes, parseTrips, type TntpFlow, type TntpNet, type TntpTrips } from '../fixtures/tntp';
+import {
+  parseFlow,
+  parseNet,
+  parseNodes,
+  parseTrips,
+  type TntpFlow,
+  type TntpNet,
+  type TntpTrips,
+} from '../fixtures/tntp';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const DIR = resolve(process.env.KORVEL_VALIDATION ?? resolve(REPO, '../shared/validation'), 'SiouxFalls');
@@ -300,7 +308,8 @@ describe.skipIf(missing.length > 0)(SUITE, () => {
       const off: string[] = [];
       b.tn.links.forEach((lk, l) => {
         const e = res.flow[l] - b.best[l];
-        if (!(Math.abs(e) <= LINK_ABS)) off.push(`${lk.from}→${lk.to}: ${res.flow[l].toFixed(0)} vs ${b.best[l].toFixed(0)}`);
+        if (!(Math.abs(e) <= LINK_ABS))
+          off.push(`${lk.from}→${lk.to}: ${res.flow[l].toFixed(0)} vs ${b.best[l].toFixed(0)}`);
       });
       expect(off).toEqual([]);
     });

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { compare } from '../../bench/compare';
-import { figure, formatFigure, setBench, verdictOf, type BenchReport, type Figure, type Goal } from '../../bench/report';
+import {
+  figure,
+  formatFigure,
+  setBench,
+  verdictOf,
+  type BenchReport,
+  type Figure,
+  type Goal,
+} from '../../bench/report';
 import { parseArgs } from '../../bench/run';
 
 describe('benchmark figures', () => {
@@ -20,7 +28,15 @@ describe('benchmark figures', () => {
   it('prints every figure the same way and records its benchmark', () => {
     setBench('demo');
     const f = figure('draw median', 4.567, 'ms', { max: 4 }, 'city');
-    expect(f).toEqual({ bench: 'demo', name: 'draw median', size: 'city', value: 4.567, unit: 'ms', goal: { max: 4 }, verdict: 'MISSED' });
+    expect(f).toEqual({
+      bench: 'demo',
+      name: 'draw median',
+      size: 'city',
+      value: 4.567,
+      unit: 'ms',
+      goal: { max: 4 },
+      verdict: 'MISSED',
+    });
     expect(formatFigure(f)).toBe('  draw median [city]: 4.57 ms (goal ≤ 4 ms) MISSED');
     expect(formatFigure(figure('ratio', 4.2, '×', { min: 3 }))).toBe('  ratio: 4.20 × (goal ≥ 3 ×) ok');
     expect(formatFigure(figure('readback', 123.4, 'ms'))).toBe('  readback: 123 ms');
@@ -47,9 +63,20 @@ describe('bench command line', () => {
 
 describe('comparing two runs', () => {
   const fig = (name: string, value: number, size: string | null = null): Figure => ({
-    bench: 'b', name, size, value, unit: 'ms', goal: { max: 10 }, verdict: verdictOf(value, { max: 10 }),
+    bench: 'b',
+    name,
+    size,
+    value,
+    unit: 'ms',
+    goal: { max: 10 },
+    verdict: verdictOf(value, { max: 10 }),
   });
-  const run = (figures: Figure[]): BenchReport => ({ date: '2026-01-01T00:00:00.000Z', node: 'v20', filter: null, figures });
+  const run = (figures: Figure[]): BenchReport => ({
+    date: '2026-01-01T00:00:00.000Z',
+    node: 'v20',
+    filter: null,
+    figures,
+  });
 
   it('lines figures up by benchmark, name and size, and keeps those only one run has', () => {
     const rows = compare(

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DRAW_HELP, DRAW_HELP_TOUCH, DRAW_START, drawInfoNodes, drawOverlay, interchangeCount } from '../../src/bigmap/drawing';
+import {
+  DRAW_HELP,
+  DRAW_HELP_TOUCH,
+  DRAW_START,
+  drawInfoNodes,
+  drawOverlay,
+  interchangeCount,
+} from '../../src/bigmap/drawing';
 import type { Pt } from '../../src/network/geometry';
 import { FakeDoc, FakeEl } from './fake-dom';
 
@@ -16,13 +23,27 @@ function recorder() {
     lineJoin: '',
     save() {},
     restore() {},
-    setLineDash(d: number[]) { dash = d; },
-    beginPath() { path = []; },
-    moveTo(x: number, y: number) { path.push(`M${x},${y}`); },
-    lineTo(x: number, y: number) { path.push(`L${x},${y}`); },
-    arc(x: number, y: number, r: number) { path.push(`A${Math.round(x)},${Math.round(y)},r${r}`); },
-    stroke() { ops.push({ op: 'stroke', style: ctx.strokeStyle, width: ctx.lineWidth, dash, path }); },
-    fill() { ops.push({ op: 'fill', style: ctx.fillStyle, width: ctx.lineWidth, dash, path }); },
+    setLineDash(d: number[]) {
+      dash = d;
+    },
+    beginPath() {
+      path = [];
+    },
+    moveTo(x: number, y: number) {
+      path.push(`M${x},${y}`);
+    },
+    lineTo(x: number, y: number) {
+      path.push(`L${x},${y}`);
+    },
+    arc(x: number, y: number, r: number) {
+      path.push(`A${Math.round(x)},${Math.round(y)},r${r}`);
+    },
+    stroke() {
+      ops.push({ op: 'stroke', style: ctx.strokeStyle, width: ctx.lineWidth, dash, path });
+    },
+    fill() {
+      ops.push({ op: 'fill', style: ctx.fillStyle, width: ctx.lineWidth, dash, path });
+    },
   };
   return { ctx: ctx as unknown as CanvasRenderingContext2D, ops };
 }
@@ -34,10 +55,17 @@ const SY = (y: number) => -y;
 describe('drawOverlay', () => {
   it('dashed gold line on to the hover point, a dot per point, rings at the preview distances', () => {
     const { ctx, ops } = recorder();
-    const pts: Pt[] = [[0, 0], [100, 0], [100, 100]];
+    const pts: Pt[] = [
+      [0, 0],
+      [100, 0],
+      [100, 100],
+    ];
     drawOverlay(ctx, SX, SY, pts, [150, 100], [50, 150]);
     expect(ops[0]).toEqual({
-      op: 'stroke', style: 'rgba(255,211,77,0.9)', width: 5, dash: [10, 6],
+      op: 'stroke',
+      style: 'rgba(255,211,77,0.9)',
+      width: 5,
+      dash: [10, 6],
       path: ['M0,0', 'L100,0', 'L100,-100', 'L150,-100'],
     });
     expect(ops.slice(1, 4).map((o) => [o.op, o.style, o.path])).toEqual([
@@ -66,7 +94,9 @@ describe('drawOverlay', () => {
 describe('drawing bar text', () => {
   function text(pts: Pt[], hits: number, touch = false) {
     const root = new FakeEl('div');
-    root.replaceChildren(...(drawInfoNodes(new FakeDoc() as unknown as Document, pts, hits, touch) as unknown as (FakeEl | string)[]));
+    root.replaceChildren(
+      ...(drawInfoNodes(new FakeDoc() as unknown as Document, pts, hits, touch) as unknown as (FakeEl | string)[]),
+    );
     return root;
   }
 
@@ -75,7 +105,14 @@ describe('drawing bar text', () => {
   });
 
   it('shows km in bold, the interchange count and the help in small letters', () => {
-    const root = text([[0, 0], [3000, 4000], [3000, 5250]], 3);
+    const root = text(
+      [
+        [0, 0],
+        [3000, 4000],
+        [3000, 5250],
+      ],
+      3,
+    );
     expect(root.all('b').map((b) => b.textContent)).toEqual(['6.3 km']);
     expect(root.all('small').map((s) => s.textContent)).toEqual([DRAW_HELP]);
     expect(root.all('br')).toHaveLength(1);
@@ -83,7 +120,14 @@ describe('drawing bar text', () => {
   });
 
   it('on a touch screen the small line speaks of taps and the ↶ button', () => {
-    const root = text([[0, 0], [3000, 4000]], 0, true);
+    const root = text(
+      [
+        [0, 0],
+        [3000, 4000],
+      ],
+      0,
+      true,
+    );
     expect(root.all('small').map((s) => s.textContent)).toEqual(['Tap to add points · ↶ removes the last point']);
     expect(DRAW_HELP_TOUCH).toBe('Tap to add points · ↶ removes the last point');
     expect(root.all('b').map((b) => b.textContent)).toEqual(['5.0 km']);

@@ -69,7 +69,10 @@ export class FakeEl {
   }
   removeEventListener(type: string, fn: (e: unknown) => void): void {
     const l = this.listeners.get(type) ?? [];
-    this.listeners.set(type, l.filter((f) => f !== fn));
+    this.listeners.set(
+      type,
+      l.filter((f) => f !== fn),
+    );
   }
   dispatch(type: string, e: unknown = {}): void {
     for (const f of this.listeners.get(type) ?? []) f(e);
@@ -101,7 +104,10 @@ export class FakeDoc {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), fn]);
   }
   removeEventListener(type: string, fn: (e: unknown) => void): void {
-    this.listeners.set(type, (this.listeners.get(type) ?? []).filter((f) => f !== fn));
+    this.listeners.set(
+      type,
+      (this.listeners.get(type) ?? []).filter((f) => f !== fn),
+    );
   }
   dispatch(type: string, e: unknown): void {
     for (const f of this.listeners.get(type) ?? []) f(e);
@@ -125,7 +131,13 @@ export class FakeDoc {
   /** A key press as the page would deliver it; tells whether its default was suppressed. */
   key(k: string, target?: { tagName: string }): boolean {
     let prevented = false;
-    this.dispatch('keydown', { key: k, target, preventDefault: () => { prevented = true; } });
+    this.dispatch('keydown', {
+      key: k,
+      target,
+      preventDefault: () => {
+        prevented = true;
+      },
+    });
     return prevented;
   }
 }

@@ -7,14 +7,29 @@ import { grid } from '../fixtures/nets';
 import { FakeDoc, type FakeEl } from './fake-dom';
 
 export const FIG: AssignResult = {
-  delayHours: 500, vht: 1500, avgTripMin: 12, avgSpeed: 30, jamShare: 0.1, exShare: 0,
-  peakHourTrips: 7500, vkt: 45000, exVkt: 0, exPeak: 0, gap: 0, vc: new Float64Array(0), flow: new Float64Array(0),
+  delayHours: 500,
+  vht: 1500,
+  avgTripMin: 12,
+  avgSpeed: 30,
+  jamShare: 0.1,
+  exShare: 0,
+  peakHourTrips: 7500,
+  vkt: 45000,
+  exVkt: 0,
+  exPeak: 0,
+  gap: 0,
+  vc: new Float64Array(0),
+  flow: new Float64Array(0),
 };
 
 /** 9 × 9 blocks of 1 km; the Tuul line runs east–west through the middle. */
 export function gridData() {
   const data = grid(10, 10, 1000);
-  data.tuul = [[-500, 4500], [3000, 4400], [9500, 4500]];
+  data.tuul = [
+    [-500, 4500],
+    [3000, 4400],
+    [9500, 4500],
+  ];
   return data;
 }
 

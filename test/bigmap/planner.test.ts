@@ -61,7 +61,17 @@ describe('planner: drawing', () => {
     expect(t.ids('b-drawinfo').textContent).toMatch(new RegExp(`^16\\.0 km · ${hits + 2} interchanges`));
     expect(t.ids('b-finish').disabled).toBe(false);
     expect(t.doc.key('Enter')).toBe(true);
-    expect(BigMap.roads).toEqual([{ pts: [[500, 500], [8500, 500], [8500, 8500]], speed: 80, mayor: false }]);
+    expect(BigMap.roads).toEqual([
+      {
+        pts: [
+          [500, 500],
+          [8500, 500],
+          [8500, 8500],
+        ],
+        speed: 80,
+        mayor: false,
+      },
+    ]);
     expect(t.shown('b-tools') && !t.shown('b-drawbar')).toBe(true);
     expect(t.ids('b-km').textContent).toBe('1 bridge · 16.0 km');
     expect(t.app.view.net.express?.roads).toHaveLength(1);
@@ -102,7 +112,10 @@ describe('planner: drawing', () => {
     BigMap.click(3000, 0);
     expect(t.doc.key('Backspace', { tagName: 'INPUT' })).toBe(false);
     expect(t.doc.key('Enter', { tagName: 'INPUT' })).toBe(false);
-    expect(BigMap.drawing).toEqual([[0, 0], [3000, 0]]);
+    expect(BigMap.drawing).toEqual([
+      [0, 0],
+      [3000, 0],
+    ]);
     expect(BigMap.roads).toEqual([]);
   });
 
@@ -134,7 +147,10 @@ describe('planner: roads', () => {
     expect(BigMap.roads[0].pts).toEqual(t.app.data.tuul);
     expect(BigMap.roads[0].pts).not.toBe(BigMap.roads[1].pts);
     expect(t.ids('b-km').textContent).toBe('2 bridges · 20.0 km');
-    drawAndBuild([[0, 0], [0, 3000]]);
+    drawAndBuild([
+      [0, 0],
+      [0, 3000],
+    ]);
     t.ids('b-undo').dispatch('click');
     expect(BigMap.roads.map((r) => r.mayor)).toEqual([true, true]);
     t.ids('b-undo').dispatch('click');
@@ -149,7 +165,10 @@ describe('planner: roads', () => {
 
   it('a new speed limit applies to every road already built', () => {
     t.ids('b-mayor').dispatch('click');
-    drawAndBuild([[0, 0], [0, 3000]]);
+    drawAndBuild([
+      [0, 0],
+      [0, 3000],
+    ]);
     t.ids('b-speed').value = '100';
     t.ids('b-speed').dispatch('change');
     expect(BigMap.roads.map((r) => r.speed)).toEqual([100, 100]);
@@ -194,8 +213,7 @@ describe('planner: caches', () => {
 describe('planner: report calculations', () => {
   it('two quick changes: the first result is never shown nor cached', async () => {
     const pending: { base: boolean; resolve: (r: AssignResult) => void }[] = [];
-    BigMap.assignFn = (net) =>
-      new Promise((resolve) => pending.push({ base: net === t.app.baseNet, resolve }));
+    BigMap.assignFn = (net) => new Promise((resolve) => pending.push({ base: net === t.app.baseNet, resolve }));
     BigMap.enter();
     t.ids('b-mayor').dispatch('click');
     expect(t.shown('b-calc')).toBe(true);
@@ -263,4 +281,3 @@ describe('planner: the looping morning', () => {
     expect(t.app.view.overlay).toBe(BigMap.overlay);
   });
 });
-

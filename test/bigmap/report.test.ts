@@ -16,7 +16,18 @@ const P = { cars: 400000, share: 0.5, trips: 200000 };
 /** The planner's report for these results, with one road built or none. */
 function render(b: Figures, m: Figures, has: boolean): FakeEl {
   const t = setUp();
-  BigMap.roads = has ? [{ pts: [[0, 0], [5000, 0]], speed: 80, mayor: false }] : [];
+  BigMap.roads = has
+    ? [
+        {
+          pts: [
+            [0, 0],
+            [5000, 0],
+          ],
+          speed: 80,
+          mayor: false,
+        },
+      ]
+    : [];
   BigMap.showReport(b, m, P);
   return t.ids('b-report');
 }
@@ -28,7 +39,9 @@ function read(root: FakeEl) {
     good: t.classList.contains('good'),
     bad: t.classList.contains('bad'),
   }));
-  const rows = root.all('tr').map((tr) => tr.children.map((c) => c.textContent + (c.className ? ` [${c.className}]` : '')));
+  const rows = root
+    .all('tr')
+    .map((tr) => tr.children.map((c) => c.textContent + (c.className ? ` [${c.className}]` : '')));
   return { tiles, rows };
 }
 
@@ -64,7 +77,11 @@ describe('report', () => {
 
   it('no roads: – everywhere, "draw a bridge", nothing marked', () => {
     const { tiles, rows } = read(render(TODAY, TODAY, false));
-    expect(tiles[0]).toEqual({ text: ['Traffic jam level', '50%', 'extra time vs empty roads'], good: false, bad: false });
+    expect(tiles[0]).toEqual({
+      text: ['Traffic jam level', '50%', 'extra time vs empty roads'],
+      good: false,
+      bad: false,
+    });
     expect(tiles[1]).toEqual({ text: ['Jam decrease', '–', 'draw a bridge'], good: false, bad: false });
     expect(rows.slice(1)).toEqual([
       ['Hours lost / rush hour', '50 000', '–'],
@@ -114,7 +131,7 @@ describe('report past gridlock', () => {
     ['just above 9 999 is capped', 9999.5, '> 9 999%'],
     ['999 900 is capped', 999900, '> 9 999%'],
   ])('%s', (_name, j, value) => {
-    const today = fig({ delayHours: 100000 * j / (100 + j), vht: 100000, avgSpeed: 5 });
+    const today = fig({ delayHours: (100000 * j) / (100 + j), vht: 100000, avgSpeed: 5 });
     const { tiles } = read(render(today, today, false));
     expect(tiles[0].text).toEqual(['Traffic jam level', value, 'extra time vs empty roads']);
   });
@@ -135,7 +152,11 @@ describe('report past gridlock', () => {
     ['the bridges below 3 km/h', TODAY, SLOW, true],
   ])('%s: "Gridlock" in the headline tile, the table keeps its figures', (_name, b, m, has) => {
     const { tiles, rows } = read(render(b, m, has));
-    expect(tiles[0]).toEqual({ text: ['Traffic jam level', 'Gridlock', 'cars barely move: try fewer cars'], good: false, bad: false });
+    expect(tiles[0]).toEqual({
+      text: ['Traffic jam level', 'Gridlock', 'cars barely move: try fewer cars'],
+      good: false,
+      bad: false,
+    });
     expect(rows[3][1]).toBe(b.avgSpeed.toFixed(1));
     expect(rows[3][2].split(' ')[0]).toBe(has ? m.avgSpeed.toFixed(1) : '–');
     expect(rows[1][1]).toBe(b === SLOW ? '99 990' : '50 000');

@@ -3,11 +3,24 @@
 import { describe, expect, it } from 'vitest';
 import type { Pt } from '../../src/network/geometry';
 import {
-  BOUNDS_MARGIN, decodePlan, encodePlan, MAX_POINTS, MAX_ROADS, PLAN_VERSION, planInHash, SHARES, SPEEDS, type Plan,
+  BOUNDS_MARGIN,
+  decodePlan,
+  encodePlan,
+  MAX_POINTS,
+  MAX_ROADS,
+  PLAN_VERSION,
+  planInHash,
+  SHARES,
+  SPEEDS,
+  type Plan,
 } from '../../src/bigmap/share';
 
 const BOUNDS = { minx: -12000, miny: -8000, maxx: 15000, maxy: 9000 };
-const TUUL: Pt[] = [[-9000, -6000], [0, -6500], [12000, -5000]];
+const TUUL: Pt[] = [
+  [-9000, -6000],
+  [0, -6500],
+  [12000, -5000],
+];
 const mayor = () => TUUL.map((p) => [...p] as Pt);
 const decode = (text: string) => decodePlan(text, BOUNDS, mayor);
 
@@ -39,26 +52,77 @@ const road = (pts: Pt[]) => {
   return out;
 };
 
-const line = (n: number, x0 = 0, y0 = 0, step = 37): Pt[] => Array.from({ length: n }, (_, i) => [x0 + i * step, y0 - i * 11]);
+const line = (n: number, x0 = 0, y0 = 0, step = 37): Pt[] =>
+  Array.from({ length: n }, (_, i) => [x0 + i * step, y0 - i * 11]);
 
 describe('a plan round trip', () => {
   const cases: [string, Plan][] = [
     ['no roads, the start settings', { cars: 400000, share: 50, speed: 80, roads: [] }],
-    ['one drawn road', { cars: 400000, share: 50, speed: 80, roads: [{ mayor: false, pts: [[100, -200], [3100, 900]] }] }],
-    ['the mayor\'s plan between drawn roads', {
-      cars: 750000, share: 75, speed: 100,
-      roads: [{ mayor: false, pts: line(5) }, { mayor: true, pts: TUUL }, { mayor: false, pts: line(3, -500, 700) }],
-    }],
-    ['the limits: 20 roads of 200 points at the corners of the margin', {
-      cars: 2000000, share: 30, speed: 60,
-      roads: Array.from({ length: MAX_ROADS }, (_, k) => ({
-        mayor: false,
-        pts: Array.from({ length: MAX_POINTS }, (_, i): Pt => (i % 2
-          ? [BOUNDS.maxx + BOUNDS_MARGIN, BOUNDS.maxy + BOUNDS_MARGIN - k]
-          : [BOUNDS.minx - BOUNDS_MARGIN, BOUNDS.miny - BOUNDS_MARGIN + k])),
-      })),
-    }],
-    ['every share and speed', { cars: 10000, share: 60, speed: 60, roads: [{ mayor: false, pts: [[0, 0], [-1, -1]] }] }],
+    [
+      'one drawn road',
+      {
+        cars: 400000,
+        share: 50,
+        speed: 80,
+        roads: [
+          {
+            mayor: false,
+            pts: [
+              [100, -200],
+              [3100, 900],
+            ],
+          },
+        ],
+      },
+    ],
+    [
+      "the mayor's plan between drawn roads",
+      {
+        cars: 750000,
+        share: 75,
+        speed: 100,
+        roads: [
+          { mayor: false, pts: line(5) },
+          { mayor: true, pts: TUUL },
+          { mayor: false, pts: line(3, -500, 700) },
+        ],
+      },
+    ],
+    [
+      'the limits: 20 roads of 200 points at the corners of the margin',
+      {
+        cars: 2000000,
+        share: 30,
+        speed: 60,
+        roads: Array.from({ length: MAX_ROADS }, (_, k) => ({
+          mayor: false,
+          pts: Array.from(
+            { length: MAX_POINTS },
+            (_, i): Pt =>
+              i % 2
+                ? [BOUNDS.maxx + BOUNDS_MARGIN, BOUNDS.maxy + BOUNDS_MARGIN - k]
+                : [BOUNDS.minx - BOUNDS_MARGIN, BOUNDS.miny - BOUNDS_MARGIN + k],
+          ),
+        })),
+      },
+    ],
+    [
+      'every share and speed',
+      {
+        cars: 10000,
+        share: 60,
+        speed: 60,
+        roads: [
+          {
+            mayor: false,
+            pts: [
+              [0, 0],
+              [-1, -1],
+            ],
+          },
+        ],
+      },
+    ],
   ];
   it.each(cases)('%s comes back as it went', (_, plan) => {
     const text = encodePlan(plan);
@@ -67,9 +131,22 @@ describe('a plan round trip', () => {
   });
 
   it('writes what the layout says, byte for byte', () => {
-    const pts: Pt[] = [[1200, -300], [1500, 400], [900, 410]];
-    expect(encodePlan({ cars: 400000, share: 50, speed: 80, roads: [{ mayor: false, pts }, { mayor: true, pts: TUUL }] }))
-      .toBe(link(2, road(pts), [0]));
+    const pts: Pt[] = [
+      [1200, -300],
+      [1500, 400],
+      [900, 410],
+    ];
+    expect(
+      encodePlan({
+        cars: 400000,
+        share: 50,
+        speed: 80,
+        roads: [
+          { mayor: false, pts },
+          { mayor: true, pts: TUUL },
+        ],
+      }),
+    ).toBe(link(2, road(pts), [0]));
   });
 
   it('every share with every speed', () => {
@@ -82,16 +159,40 @@ describe('a plan round trip', () => {
   });
 
   it('keeps points in whole metres, and a short link for a long road', () => {
-    const plan: Plan = { cars: 400000, share: 50, speed: 80, roads: [{ mayor: false, pts: [[10.4, -3.6], [19000.5, 2.2]] }] };
+    const plan: Plan = {
+      cars: 400000,
+      share: 50,
+      speed: 80,
+      roads: [
+        {
+          mayor: false,
+          pts: [
+            [10.4, -3.6],
+            [19000.5, 2.2],
+          ],
+        },
+      ],
+    };
     const got = decode(encodePlan(plan));
-    expect(got.ok && got.plan.roads[0].pts).toEqual([[10, -4], [19001, 2]]);
-    const long: Plan = { cars: 400000, share: 50, speed: 80, roads: [{ mayor: false, pts: line(40, -9000, 5000, 700) }] };
+    expect(got.ok && got.plan.roads[0].pts).toEqual([
+      [10, -4],
+      [19001, 2],
+    ]);
+    const long: Plan = {
+      cars: 400000,
+      share: 50,
+      speed: 80,
+      roads: [{ mayor: false, pts: line(40, -9000, 5000, 700) }],
+    };
     expect(encodePlan(long).length).toBeLessThan(320);
   });
 
-  it('the mayor\'s plan takes its points from the data, never from the link', () => {
+  it("the mayor's plan takes its points from the data, never from the link", () => {
     const got = decode(link(1, [0]));
-    expect(got).toEqual({ ok: true, plan: { cars: 400000, share: 50, speed: 80, roads: [{ mayor: true, pts: TUUL }] } });
+    expect(got).toEqual({
+      ok: true,
+      plan: { cars: 400000, share: 50, speed: 80, roads: [{ mayor: true, pts: TUUL }] },
+    });
   });
 
   it('cars are clamped as the panel clamps them; 0 is the default', () => {
@@ -100,7 +201,9 @@ describe('a plan round trip', () => {
       const got = decode(withCars(n));
       return got.ok ? got.plan.cars : got.error;
     };
-    expect([0, 5000, 10000, 123456, 2000000, 3000000, 2 ** 32].map(cars)).toEqual([400000, 10000, 10000, 123456, 2000000, 2000000, 2000000]);
+    expect([0, 5000, 10000, 123456, 2000000, 3000000, 2 ** 32].map(cars)).toEqual([
+      400000, 10000, 10000, 123456, 2000000, 2000000, 2000000,
+    ]);
   });
 
   it('finds the plan after "#plan=" only', () => {
@@ -120,8 +223,28 @@ describe('a hostile link', () => {
     ['one character too many for whole bytes', `${link(0)}A`, 'damaged'],
     ['cut after the version', b64([1]), 'damaged'],
     ['cut inside the cars', b64([1, 0x80]), 'damaged'],
-    ['cut inside a road', link(1, road([[0, 0], [10, 10]])).slice(0, -2), 'damaged'],
-    ['a road count it does not hold', link(2, road([[0, 0], [10, 10]])), 'damaged'],
+    [
+      'cut inside a road',
+      link(
+        1,
+        road([
+          [0, 0],
+          [10, 10],
+        ]),
+      ).slice(0, -2),
+      'damaged',
+    ],
+    [
+      'a road count it does not hold',
+      link(
+        2,
+        road([
+          [0, 0],
+          [10, 10],
+        ]),
+      ),
+      'damaged',
+    ],
     ['bytes after the last road', b64([...Buffer.from(link(0), 'base64url'), 0]), 'damaged'],
     ['a number longer than 32 bits', b64([1, 0xff, 0xff, 0xff, 0xff, 0xff, 0x01, 7, 0]), 'damaged'],
     ['version 0', b64([0, ...varint(400000), 7, 0]), 'damaged'],
@@ -131,8 +254,28 @@ describe('a hostile link', () => {
     ['a huge road count', b64([1, ...varint(400000), 7, ...varint(2 ** 31)]), 'roads'],
     ['a road of one point', link(1, road([[0, 0]])), 'damaged'],
     ['a road of 201 points', link(1, road(line(201))), 'points'],
-    ['a point 5 km and a metre east of the city', link(1, road([[0, 0], [far, 0]])), 'far'],
-    ['a point far south', link(1, road([[0, 0], [0, BOUNDS.miny - BOUNDS_MARGIN - 1]])), 'far'],
+    [
+      'a point 5 km and a metre east of the city',
+      link(
+        1,
+        road([
+          [0, 0],
+          [far, 0],
+        ]),
+      ),
+      'far',
+    ],
+    [
+      'a point far south',
+      link(
+        1,
+        road([
+          [0, 0],
+          [0, BOUNDS.miny - BOUNDS_MARGIN - 1],
+        ]),
+      ),
+      'far',
+    ],
     ['a long link of junk', 'A'.repeat(70000), 'damaged'],
   ];
   it.each(cases)('%s is refused as %s', (_, text, error) => {

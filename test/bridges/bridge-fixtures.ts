@@ -14,7 +14,12 @@ import { queue } from './fixtures';
  * 0 A, 1 E, 2 K1, 3 K2, 4 K3, 5 K4.
  */
 export function lineCity(L = 1000): NetworkData {
-  const nodes: [number, number][] = [[0, 0], [-300, 0], [L, 0], [L + 300, 0]];
+  const nodes: [number, number][] = [
+    [0, 0],
+    [-300, 0],
+    [L, 0],
+    [L + 300, 0],
+  ];
   const links: LinkRecord[] = [...twoWay(nodes, 0, 1), ...twoWay(nodes, 2, 3)];
   const junctions: JunctionRecord[] = [junction(nodes, [0], 'A Street'), junction(nodes, [2], 'E Street')];
   const cross = (cx: number, cy: number, name: string) => {

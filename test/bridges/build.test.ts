@@ -25,7 +25,10 @@ function finished(L: number, money = 12000) {
   const [A, E] = Bridges.net!.junctions;
   Bridges.toggleTool();
   Bridges.tool!.start = A;
-  Bridges.tool!.pts = [[0, 0], [L, 0]];
+  Bridges.tool!.pts = [
+    [0, 0],
+    [L, 0],
+  ];
   Bridges.finishDraw(E);
   return Bridges.tool!;
 }
@@ -36,7 +39,8 @@ function tapPin(name: string): void {
   Bridges.click(J.x, J.y, sx, sy - pinLift(P.host.ren.cam.z) / 2);
 }
 
-const costRow = () => sheetBlocks().find((b) => b.kind === 'row' && b.label === 'Cost') as Extract<Block, { kind: 'row' }>;
+const costRow = () =>
+  sheetBlocks().find((b) => b.kind === 'row' && b.label === 'Cost') as Extract<Block, { kind: 'row' }>;
 
 describe('the build sheet', () => {
   it('a 1000 m route with 4 lanes costs ₮2.2B and is built without a question', () => {
@@ -71,7 +75,9 @@ describe('the build sheet', () => {
     press('ic-yes');
     expect(Bridges.tool!.stage).toBe('ic');
     expect(button('ic-yes')?.cls).toBe('chip on');
-    expect(sheetText()).toContain('Tap the yellow junction pins on the route to build IC gates there. Selected: 0 of 2.');
+    expect(sheetText()).toContain(
+      'Tap the yellow junction pins on the route to build IC gates there. Selected: 0 of 2.',
+    );
     expect(button('br-go')?.disabled).toBe(false);
   });
 
@@ -184,7 +190,10 @@ describe('building', () => {
     const [A, E] = first.junctions;
     Bridges.toggleTool();
     Bridges.tool!.start = first.junctions[3];
-    Bridges.tool!.pts = [[400, 100], [700, -80]];
+    Bridges.tool!.pts = [
+      [400, 100],
+      [700, -80],
+    ];
     Bridges.finishDraw(first.junctions[4]);
     press('br-go');
     expect(Bridges.roads).toHaveLength(2);
@@ -223,7 +232,10 @@ describe('the tool stages in turn', () => {
     Bridges.up(K1.x, K1.y, ...onPin(K1));
     expect(Bridges.tool!.start).toBe(K1);
     Bridges.tool!.start = A;
-    Bridges.tool!.pts = [[0, 0], [1200, 0]];
+    Bridges.tool!.pts = [
+      [0, 0],
+      [1200, 0],
+    ];
     Bridges.finishDraw(E);
     expect(stageOf(Bridges)).toBe('lanes');
     expect(Bridges.down(K1.x, K1.y, ...onPin(K1))).toBe(false);

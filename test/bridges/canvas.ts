@@ -23,7 +23,14 @@ export function recordingContext(): { ctx: CanvasRenderingContext2D; calls: Call
           const [a, b, c, d, e, f] = args as number[];
           transform = { a, b, c, d, e, f };
         }
-        calls.push({ op: String(k), args, fill: state.fillStyle, stroke: state.strokeStyle, width: state.lineWidth, dash });
+        calls.push({
+          op: String(k),
+          args,
+          fill: state.fillStyle,
+          stroke: state.strokeStyle,
+          width: state.lineWidth,
+          dash,
+        });
       };
     },
     set(_, k, v) {

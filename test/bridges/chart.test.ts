@@ -7,8 +7,20 @@ const BOX: ChartBox = { w: 120, h: 70, left: 10, right: 10, top: 5, bottom: 15 }
 
 describe('niceCeil', () => {
   it.each([
-    [0, 1], [0.4, 1], [1, 1], [1.2, 1.5], [3, 3], [7, 8], [10, 10], [11, 15], [199, 200], [201, 250], [730, 800],
-    [2210, 2500], [5000, 5000], [9100, 10000],
+    [0, 1],
+    [0.4, 1],
+    [1, 1],
+    [1.2, 1.5],
+    [3, 3],
+    [7, 8],
+    [10, 10],
+    [11, 15],
+    [199, 200],
+    [201, 250],
+    [730, 800],
+    [2210, 2500],
+    [5000, 5000],
+    [9100, 10000],
   ])('%d rounds up to %d', (v, want) => {
     expect(niceCeil(v)).toBe(want);
   });
@@ -23,7 +35,11 @@ describe('jamChart', () => {
     expect(c.player).toBe('M10 5 L60 42.5 L110 55');
     expect(c.goalY).toBe(35);
     // The labels go by shares of the drawing: y 55 of 70, x 10 of 120.
-    expect(c.yTicks).toEqual([{ at: 55, frac: 0.7857, value: 0 }, { at: 30, frac: 0.4286, value: 10 }, { at: 5, frac: 0.0714, value: 20 }]);
+    expect(c.yTicks).toEqual([
+      { at: 55, frac: 0.7857, value: 0 },
+      { at: 30, frac: 0.4286, value: 10 },
+      { at: 5, frac: 0.0714, value: 20 },
+    ]);
     expect(c.xTicks).toEqual([{ at: 10, frac: 0.0833, value: 1800 }]);
   });
 

@@ -2,11 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { bridgeGeometry, type DeckInput } from '../../src/bridges/tool/deck';
 
 const straight = (len: number, over: Partial<DeckInput> = {}): DeckInput => ({
-  pts: [[0, 0], [len, 0]],
+  pts: [
+    [0, 0],
+    [len, 0],
+  ],
   lanes: 4,
   landA: 0,
   landE: 0,
-  stops: [{ x: 0, y: 0 }, { x: len, y: 0 }],
+  stops: [
+    { x: 0, y: 0 },
+    { x: len, y: 0 },
+  ],
   ...over,
 });
 
@@ -19,9 +25,24 @@ describe('deck samples and heights', () => {
   });
 
   it('restarts the spacing at every corner and keeps each segment normal', () => {
-    const g = bridgeGeometry(straight(0, { pts: [[0, 0], [0, 10], [8, 10]] }), []);
+    const g = bridgeGeometry(
+      straight(0, {
+        pts: [
+          [0, 0],
+          [0, 10],
+          [8, 10],
+        ],
+      }),
+      [],
+    );
     expect(g.S.map((q) => q.s)).toEqual([0, 6, 10, 16, 18]);
-    expect(g.S.map((q) => [q.nx, q.ny])).toEqual([[1, -0], [1, -0], [0, -1], [0, -1], [0, -1]]);
+    expect(g.S.map((q) => [q.nx, q.ny])).toEqual([
+      [1, -0],
+      [1, -0],
+      [0, -1],
+      [0, -1],
+      [0, -1],
+    ]);
   });
 
   it('rises over 150 m without a landing and over 220 m with one', () => {
@@ -55,11 +76,21 @@ describe('piers', () => {
     expect(s).not.toContain(504);
     expect(s).not.toContain(540);
     expect(s).toContain(576);
-    expect(g.S.filter((q) => q.wet).map((q) => q.s)).toEqual([456, 462, 468, 474, 480, 486, 492, 498, 504, 510, 516, 522, 528, 534, 540]);
+    expect(g.S.filter((q) => q.wet).map((q) => q.s)).toEqual([
+      456, 462, 468, 474, 480, 486, 492, 498, 504, 510, 516, 522, 528, 534, 540,
+    ]);
   });
 
   it('a long water segment reaching far to both sides still counts', () => {
-    const g = bridgeGeometry(straight(1000, { pts: [[500, -500], [500, 500]] }), [[-2000, 0, 3000, 0]]);
+    const g = bridgeGeometry(
+      straight(1000, {
+        pts: [
+          [500, -500],
+          [500, 500],
+        ],
+      }),
+      [[-2000, 0, 3000, 0]],
+    );
     expect(g.S.some((q) => q.wet)).toBe(true);
     expect(g.piers.some((q) => Math.abs(q.y) < 45)).toBe(false);
   });

@@ -12,9 +12,20 @@ let now = 0;
 const SX = (z: number) => (x: number) => (x - 500) * z + 640;
 const SY = (z: number) => (y: number) => -y * z + 400;
 
-function bridge(lanes = 4, len = 1000, built = 0, stops = [{ x: 0, y: 0 }, { x: len, y: 0 }]): BridgeRoad {
+function bridge(
+  lanes = 4,
+  len = 1000,
+  built = 0,
+  stops = [
+    { x: 0, y: 0 },
+    { x: len, y: 0 },
+  ],
+): BridgeRoad {
   const r = {
-    pts: [[0, 0], [len, 0]] as [number, number][],
+    pts: [
+      [0, 0],
+      [len, 0],
+    ] as [number, number][],
     lanes,
     stops: stops.map((s, i) => ({ id: i, nodes: [], ...s })),
     len,
@@ -44,7 +55,13 @@ beforeEach(() => {
 describe('built bridges', () => {
   it('a bridge built 0.8 s ago shows the first half of its deck, shadow, piers and joints, and all its slip roads', () => {
     now = 800;
-    const ps = drawRoadsAt(1, [bridge(4, 1000, 0, [{ x: 0, y: 0 }, { x: 500, y: 50 }, { x: 1000, y: 0 }])]);
+    const ps = drawRoadsAt(1, [
+      bridge(4, 1000, 0, [
+        { x: 0, y: 0 },
+        { x: 500, y: 50 },
+        { x: 1000, y: 0 },
+      ]),
+    ]);
     const deck = strokes(ps, C.outline)[0];
     const lastX = (p: Paint) => (p.pts[p.pts.length - 1][0] - 640) / 1 + 500;
     expect(lastX(deck)).toBeCloseTo(498, 9);
@@ -52,7 +69,9 @@ describe('built bridges', () => {
     expect(shadow.pts).toHaveLength(deck.pts.length);
     const piers = ps.filter((p) => p.op === 'fillRect');
     // Each pier stands half way to its shadow: 0.55 × h / 2 px right of its sample at zoom 1.
-    const at = [72, 108, 144, 180, 216, 252, 288, 324, 360, 396, 432, 468].map((s) => s + (9 * Math.min(1, s / 150) * 0.55) / 2);
+    const at = [72, 108, 144, 180, 216, 252, 288, 324, 360, 396, 432, 468].map(
+      (s) => s + (9 * Math.min(1, s / 150) * 0.55) / 2,
+    );
     expect(piers).toHaveLength(at.length);
     piers.forEach((p, i) => expect(p.at![0] - 640 + 500).toBeCloseTo(at[i], 9));
     const joints = strokes(ps, C.joint)[0];
@@ -127,7 +146,10 @@ describe('the route being drawn', () => {
     T.cur = [8, 0];
     let ps = drawToolAt();
     const line = strokes(ps, C.drawing)[0];
-    expect(line.pts).toEqual([[140, 400], [148, 400]]);
+    expect(line.pts).toEqual([
+      [140, 400],
+      [148, 400],
+    ]);
     expect(line.dash).toEqual([12, 8]);
     expect(line.width).toBe(5);
     expect(strokes(ps, C.halo)[0].width).toBe(9);
@@ -136,7 +158,12 @@ describe('the route being drawn', () => {
     T.cur = [11, 0];
     ps = drawToolAt();
     const label = ps.find((p) => p.op === 'fillText')!;
-    expect(label).toMatchObject({ text: '0.01 km', pts: [[151 + 12, 400 - 12]], font: 'bold 13px sans-serif', style: '#ffffff' });
+    expect(label).toMatchObject({
+      text: '0.01 km',
+      pts: [[151 + 12, 400 - 12]],
+      font: 'bold 13px sans-serif',
+      style: '#ffffff',
+    });
     // The dots and the label box share one dark colour; the box is painted last.
     const box = ps.filter((p) => p.op === 'fill' && p.style === C.label).pop()!;
     expect(box.pts[0]).toEqual([163 - 6 + 10, 388 - 14]);
@@ -146,11 +173,14 @@ describe('the route being drawn', () => {
     expect(ps.some((p) => p.op === 'fillText')).toBe(false);
   });
 
-  it('after drawing: solid blue at the bridge\'s real width, no dots', () => {
+  it("after drawing: solid blue at the bridge's real width, no dots", () => {
     Bridges.toggleTool();
     const T = Bridges.tool!;
     T.stage = 'lanes';
-    T.pts = [[0, 0], [1000, 0]];
+    T.pts = [
+      [0, 0],
+      [1000, 0],
+    ];
     T.lanes = 6;
     const ps = drawToolAt(0.5);
     const line = strokes(ps, C.drawn)[0];
@@ -182,7 +212,9 @@ describe('junction bubbles', () => {
       const at = (p: Paint) => p.pts.length > 0 && Math.hypot(p.pts[0][0] - x, p.pts[0][1] - y) < 1e-9;
       const disc = rec.paints.find((p) => p.op === 'fill' && p.style !== '#ffffff' && at(p) && p.radii.length === 1);
       if (!disc) continue;
-      const label = rec.paints.find((p) => p.op === 'fillText' && Math.abs(p.pts[0][0] - x) < 1e-9 && Math.abs(p.pts[0][1] - y - 1) < 1e-9);
+      const label = rec.paints.find(
+        (p) => p.op === 'fillText' && Math.abs(p.pts[0][0] - x) < 1e-9 && Math.abs(p.pts[0][1] - y - 1) < 1e-9,
+      );
       const rings = rec.paints.filter((p) => p.op === 'stroke' && at(p));
       out.set(J.name, { r: disc.radii[0], fill: disc.style, label: label?.text ?? '', rings });
     }
@@ -193,7 +225,12 @@ describe('junction bubbles', () => {
 
   it('colours by the pressure ratio; exactly 0.7 is red with the red alarm ring', () => {
     now = 0;
-    const ratios: [string, number, string][] = [['K1', 0.19, '#2fbf71'], ['K2', 0.2, '#f2c230'], ['K3', 0.45, '#ff8a2a'], ['K4', 0.7, '#ff3b30']];
+    const ratios: [string, number, string][] = [
+      ['K1', 0.19, '#2fbf71'],
+      ['K2', 0.2, '#f2c230'],
+      ['K3', 0.45, '#ff8a2a'],
+      ['K4', 0.7, '#ff3b30'],
+    ];
     for (const [n, ratio] of ratios) named(n)._pr = { queued: 10, ratio };
     const seen = bubbles();
     for (const [n, , fill] of ratios) expect(seen.get(n)).toMatchObject({ r: 14, fill, label: '🚦' });
@@ -214,7 +251,7 @@ describe('junction bubbles', () => {
     ]);
   });
 
-  it('with a tool active the bubbles outside the district appear; without, only the district\'s and bridged ones', () => {
+  it("with a tool active the bubbles outside the district appear; without, only the district's and bridged ones", () => {
     playOn(grid(5, 5, 500), { x: -1000, y: -1000 }, () => now);
     expect(bubbles(0.1).size).toBe(0);
     Bridges.net!.junctions[4].bridged = true;
@@ -229,7 +266,10 @@ describe('junction bubbles', () => {
     Bridges.toggleTool();
     const T = Bridges.tool!;
     T.start = A;
-    T.pts = [[0, 0], [1000, 0]];
+    T.pts = [
+      [0, 0],
+      [1000, 0],
+    ];
     Bridges.finishDraw(E);
     named('K3')._pr = { queued: 10, ratio: 0.9 };
     let seen = bubbles();
@@ -248,4 +288,3 @@ describe('junction bubbles', () => {
     expect(bubbles().get('K4')).toMatchObject({ r: 17, fill: '#2f8cff', label: 'IC' });
   });
 });
-

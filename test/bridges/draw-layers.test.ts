@@ -2,7 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { phase1 } from '../../src/bridges/context';
 import { ANGRY, BRAKE, CAR_COLORS, STOPPED_FAR } from '../../src/bridges/draw/draw-cars';
 import {
-  ASPHALT, BORDER, BUILDING_OUTLINE, BUILDING_SHADOW, GROUND, KERB, MARKING, PARK, PATH, RIVER, ROOFS, STREET,
+  ASPHALT,
+  BORDER,
+  BUILDING_OUTLINE,
+  BUILDING_SHADOW,
+  GROUND,
+  KERB,
+  MARKING,
+  PARK,
+  PATH,
+  RIVER,
+  ROOFS,
+  STREET,
 } from '../../src/bridges/draw/draw-scene';
 import { makeLevel } from '../../src/bridges/levels/levels';
 import { Bridges } from '../../src/bridges/mode';
@@ -14,7 +25,11 @@ import { fakeHost, fakeRen } from './fakes';
 import { queue, scene } from './fixtures';
 
 const saved = { ...phase1 };
-const nodes: [number, number][] = [[0, 0], [200, 0], [0, 200]];
+const nodes: [number, number][] = [
+  [0, 0],
+  [200, 0],
+  [0, 200],
+];
 const data = makeData({
   nodes,
   links: [...twoWay(nodes, 0, 1), link(nodes, 0, 2, { lanes: 2 })],
@@ -133,7 +148,15 @@ describe('cars', () => {
   const vis = { vx0: -1000, vx1: 1000, vy0: -1000, vy1: 1000 };
   const run = (s: Sim, z: number) => {
     const { ctx, calls } = recordingContext();
-    Bridges.drawCars(ctx, s, netOf(), (x) => x * z, (y) => -y * z, z, vis);
+    Bridges.drawCars(
+      ctx,
+      s,
+      netOf(),
+      (x) => x * z,
+      (y) => -y * z,
+      z,
+      vis,
+    );
     return calls;
   };
 
@@ -141,11 +164,16 @@ describe('cars', () => {
     const calls = run(sim(true, true), 0.5);
     const fills = calls.filter((c) => c.op === 'fill');
     expect(fills.map((c) => c.fill)).toEqual([STOPPED_FAR]);
-    expect((fills[0].args[0] as FakePath2D).rects.map((r) => [r[2], r[3]])).toEqual([[3, 3], [3, 3]]);
+    expect((fills[0].args[0] as FakePath2D).rects.map((r) => [r[2], r[3]])).toEqual([
+      [3, 3],
+      [3, 3],
+    ]);
   });
 
   it('far view: moving cars in their body colours', () => {
-    const fills = run(sim(false), 0.54).filter((c) => c.op === 'fill').map((c) => c.fill);
+    const fills = run(sim(false), 0.54)
+      .filter((c) => c.op === 'fill')
+      .map((c) => c.fill);
     expect(fills).toEqual([CAR_COLORS[0], CAR_COLORS[1]]);
   });
 
@@ -158,7 +186,7 @@ describe('cars', () => {
     expect(calls.filter((c) => c.op === 'setTransform').length).toBe(3);
   });
 
-  it('near view: an angry driver\'s cars are all red, and a moving car shows no brake lights', () => {
+  it("near view: an angry driver's cars are all red, and a moving car shows no brake lights", () => {
     const calls = run(sim(false, true), 2);
     const bodies = calls.filter((c) => c.op === 'fill').map((c) => c.fill);
     expect(bodies).toEqual([ANGRY, ANGRY]);

@@ -11,9 +11,35 @@ const netB = {} as Net;
 
 function painted(over: Partial<SceneCache> = {}): SceneCache {
   // painted at (0, 0), zoom 1, for a 400 × 300 view
-  return { img: null, x: 0, y: 0, z: 1, w: 800, h: 600, dpr: 1, vw: 400, vh: 300, net: netA, lvl: null, pending: false, changedAt: 0, ...over };
+  return {
+    img: null,
+    x: 0,
+    y: 0,
+    z: 1,
+    w: 800,
+    h: 600,
+    dpr: 1,
+    vw: 400,
+    vh: 300,
+    net: netA,
+    lvl: null,
+    pending: false,
+    changedAt: 0,
+    ...over,
+  };
 }
-const cam = (over: Partial<CameraNow> = {}): CameraNow => ({ cx: 0, cy: 0, z: 1, w: 400, h: 300, dpr: 1, net: netA, lvl: null, now: 1000, ...over });
+const cam = (over: Partial<CameraNow> = {}): CameraNow => ({
+  cx: 0,
+  cy: 0,
+  z: 1,
+  w: 400,
+  h: 300,
+  dpr: 1,
+  net: netA,
+  lvl: null,
+  now: 1000,
+  ...over,
+});
 
 describe('static layer cache', () => {
   it('paints when there is no image yet', () => {
@@ -60,7 +86,10 @@ describe('static layer cache', () => {
 
 describe('car placement', () => {
   // one eastward one-way link, 100 m, 2 lanes
-  const nodes: [number, number][] = [[0, 0], [100, 0]];
+  const nodes: [number, number][] = [
+    [0, 0],
+    [100, 0],
+  ];
   const net = buildNet(makeData({ nodes, links: [link(nodes, 0, 1, { lanes: 2 })] }));
   net.twoWay = Uint8Array.from([0]);
 
@@ -127,7 +156,9 @@ describe('car placement', () => {
   });
 
   it('on a two-way link every lane lies right of the geometry', () => {
-    const two = buildNet(makeData({ nodes, links: [link(nodes, 0, 1, { lanes: 2 }), link(nodes, 1, 0, { lanes: 2 })] }));
+    const two = buildNet(
+      makeData({ nodes, links: [link(nodes, 0, 1, { lanes: 2 }), link(nodes, 1, 0, { lanes: 2 })] }),
+    );
     two.twoWay = Uint8Array.from([1, 1]);
     const out: CarPlace[] = [];
     placeLinkCars(simOn([0], [0], 1, 2), two, 0, (c) => out.push({ ...c }));

@@ -40,7 +40,15 @@ afterEach(() => {
 describe('markers', () => {
   it('first start: marker 1 gold and pulsing, the others grey and locked', () => {
     const m = levelMarkers({ unlocked: 1, stars: {} });
-    expect(m[0]).toMatchObject({ fill: '#ffd34d', pulse: true, bridge: false, locked: false, i: 0, r: 12, stroke: '#0d1424' });
+    expect(m[0]).toMatchObject({
+      fill: '#ffd34d',
+      pulse: true,
+      bridge: false,
+      locked: false,
+      i: 0,
+      r: 12,
+      stroke: '#0d1424',
+    });
     for (const k of m.slice(1)) expect(k).toMatchObject({ fill: '#59647d', pulse: false, bridge: false, locked: true });
   });
 
@@ -143,20 +151,62 @@ describe('LevelMap mode', () => {
 describe('markers lying on one another', () => {
   it.each([
     ['none', [], []],
-    ['apart', [[0, 0], [100, 0], [0, 100]], [[0], [1], [2]]],
-    ['27.9 px is one group, 28 px two', [[0, 0], [27.9, 0], [100, 0], [128, 0]], [[0, 1], [2], [3]]],
-    ['chained through a middle one', [[0, 0], [20, 0], [40, 0], [200, 0]], [[0, 1, 2], [3]]],
-    ['members in index order, groups by their first', [[100, 0], [0, 0], [110, 0], [5, 5]], [[0, 2], [1, 3]]],
+    [
+      'apart',
+      [
+        [0, 0],
+        [100, 0],
+        [0, 100],
+      ],
+      [[0], [1], [2]],
+    ],
+    [
+      '27.9 px is one group, 28 px two',
+      [
+        [0, 0],
+        [27.9, 0],
+        [100, 0],
+        [128, 0],
+      ],
+      [[0, 1], [2], [3]],
+    ],
+    [
+      'chained through a middle one',
+      [
+        [0, 0],
+        [20, 0],
+        [40, 0],
+        [200, 0],
+      ],
+      [[0, 1, 2], [3]],
+    ],
+    [
+      'members in index order, groups by their first',
+      [
+        [100, 0],
+        [0, 0],
+        [110, 0],
+        [5, 5],
+      ],
+      [
+        [0, 2],
+        [1, 3],
+      ],
+    ],
   ] as [string, [number, number][], number[][]][])('%s', (_name, pts, groups) => {
     expect(overlapGroups(pts)).toEqual(groups);
   });
 
   it('each marker carries its level number and the stars won', () => {
     const m = levelMarkers({ unlocked: 3, stars: { 0: 3, 1: 1 } });
-    expect(m.map((k) => [k.label, k.stars])).toEqual([['1', 3], ['2', 1], ...[3, 4, 5, 6, 7, 8].map((n) => [String(n), 0])]);
+    expect(m.map((k) => [k.label, k.stars])).toEqual([
+      ['1', 3],
+      ['2', 1],
+      ...[3, 4, 5, 6, 7, 8].map((n) => [String(n), 0]),
+    ]);
   });
 
-  it('a tap where markers overlap lists their levels; a pick opens that level\'s popup, and Play plays it', () => {
+  it("a tap where markers overlap lists their levels; a pick opens that level's popup, and Play plays it", () => {
     vi.stubGlobal('localStorage', memoryStore('{"unlocked":3,"stars":{"0":2}}'));
     host.enterMode(LevelMap);
     // 1000 m × 500 m between levels is 22 px at this zoom: every marker touches the next.

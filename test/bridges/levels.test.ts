@@ -5,7 +5,15 @@ import { scene, scenes } from './fixtures';
 describe('LEVELS', () => {
   it('takes names and cars from the tables, centre and junction name from the scene', () => {
     const [l0, , , l3] = makeLevels(scenes(8));
-    expect(l0).toMatchObject({ i: 0, name: 'Downtown', mn: 'Төв · Энхтайвны өргөн чөлөө', cars: 22000, x: 0, y: 0, junctionName: 'J0' });
+    expect(l0).toMatchObject({
+      i: 0,
+      name: 'Downtown',
+      mn: 'Төв · Энхтайвны өргөн чөлөө',
+      cars: 22000,
+      x: 0,
+      y: 0,
+      junctionName: 'J0',
+    });
     expect(l3).toMatchObject({ i: 3, name: 'Khan-Uul', cars: 45000, x: 3000, y: 1500 });
   });
 

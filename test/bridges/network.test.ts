@@ -5,10 +5,23 @@ import { grid, junction, makeData, oneWayCross, twoWay } from '../fixtures/nets'
 
 describe('mainNode', () => {
   // Junction over nodes 0 and 1: node 1 has three roads (six links), node 0 one (two links).
-  const nodes: [number, number][] = [[0, 0], [30, 0], [-300, 0], [330, 0], [30, 300], [30, -300]];
+  const nodes: [number, number][] = [
+    [0, 0],
+    [30, 0],
+    [-300, 0],
+    [330, 0],
+    [30, 300],
+    [30, -300],
+  ];
   const data = makeData({
     nodes,
-    links: [...twoWay(nodes, 0, 1), ...twoWay(nodes, 2, 0), ...twoWay(nodes, 1, 3), ...twoWay(nodes, 1, 4), ...twoWay(nodes, 1, 5)],
+    links: [
+      ...twoWay(nodes, 0, 1),
+      ...twoWay(nodes, 2, 0),
+      ...twoWay(nodes, 1, 3),
+      ...twoWay(nodes, 1, 4),
+      ...twoWay(nodes, 1, 5),
+    ],
     junctions: [junction(nodes, [0, 1], 'A × B')],
   });
   const net = buildNet(data);
@@ -34,9 +47,17 @@ describe('buildNetWith', () => {
   const base = buildNet(data);
   // inner junctions of a 5 × 3 grid: nodes 6, 7, 8 (ids 0, 1, 2), 500 m apart on one row
   const [A, B, C] = base.junctions;
-  const bridge = { pts: [[A.x, A.y], [C.x, C.y]] as [number, number][], lanes: 4, stops: [A, B, C], len: 1000 };
+  const bridge = {
+    pts: [
+      [A.x, A.y],
+      [C.x, C.y],
+    ] as [number, number][],
+    lanes: 4,
+    stops: [A, B, C],
+    len: 1000,
+  };
 
-  it('an empty list gives today\'s roads with twoWay', () => {
+  it("an empty list gives today's roads with twoWay", () => {
     const net = buildNetWith(data, [], base);
     expect(net.L).toBe(base.L);
     expect(net.express).toBeNull();
@@ -44,7 +65,7 @@ describe('buildNetWith', () => {
     expect(Array.from(net.twoWay as Uint8Array).every((f) => f === 1)).toBe(true);
   });
 
-  it('bridges every stop, widens its roads and appends the elevated road after today\'s links', () => {
+  it("bridges every stop, widens its roads and appends the elevated road after today's links", () => {
     const net = buildNetWith(data, [bridge], base);
     expect(net.junctions.map((J) => J.bridged)).toEqual([true, true, true]);
     expect(net.L).toBeGreaterThan(base.L);
@@ -59,7 +80,14 @@ describe('buildNetWith', () => {
   });
 
   it('a stop shared by two bridges is widened once', () => {
-    const second = { ...bridge, pts: [[C.x, C.y], [A.x, A.y + 400]] as [number, number][], stops: [C, A] };
+    const second = {
+      ...bridge,
+      pts: [
+        [C.x, C.y],
+        [A.x, A.y + 400],
+      ] as [number, number][],
+      stops: [C, A],
+    };
     const net = buildNetWith(data, [bridge, second], base);
     const l = base.out[8][0];
     expect(net.lanes[l]).toBe(3);
@@ -75,4 +103,3 @@ describe('buildNetWith', () => {
     ]);
   });
 });
-

@@ -18,8 +18,20 @@ const saved = { ...phase1 };
 
 function results(over: Partial<SimResults> = {}): SimResults {
   return {
-    cars: 1000, arrived: 900, unfinished: 100, avgTripMin: 20, avgRefMin: 10, avgSpeed: 25, delayHours: 100,
-    tti: 2, angry: 40, expressUsers: 0, peakJam: 0.1, series: [], simEnd: 9900, ...over,
+    cars: 1000,
+    arrived: 900,
+    unfinished: 100,
+    avgTripMin: 20,
+    avgRefMin: 10,
+    avgSpeed: 25,
+    delayHours: 100,
+    tti: 2,
+    angry: 40,
+    expressUsers: 0,
+    peakJam: 0.1,
+    series: [],
+    simEnd: 9900,
+    ...over,
   };
 }
 
@@ -264,7 +276,15 @@ describe('finish', () => {
     expect(text).toContain('Angry drivers 30 today 40');
     expect(findButton(lastCard(), 'res-next')?.label).toBe('LEVELS');
     const stars = lastCard().find((b) => b.kind === 'p' && b.cls === 'stars');
-    expect(stars).toEqual({ kind: 'p', cls: 'stars', label: '0 of 3 stars', parts: [{ text: '', cls: 'gold' }, { text: '★★★', cls: 'dim' }] });
+    expect(stars).toEqual({
+      kind: 'p',
+      cls: 'stars',
+      label: '0 of 3 stars',
+      parts: [
+        { text: '', cls: 'gold' },
+        { text: '★★★', cls: 'dim' },
+      ],
+    });
     findButton(lastCard(), 'res-next')?.action?.();
     expect(host.mode).toBe(LevelMap);
   });

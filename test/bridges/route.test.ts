@@ -16,13 +16,23 @@ function expectPts(got: readonly Pt[] | undefined, want: readonly Pt[]): void {
 
 describe('polyLen and pointAlong', () => {
   it('sums segment lengths; fewer than two points measure 0', () => {
-    expect(polyLen([[0, 0], [3, 4], [3, 10]])).toBeCloseTo(11, 12);
+    expect(
+      polyLen([
+        [0, 0],
+        [3, 4],
+        [3, 10],
+      ]),
+    ).toBeCloseTo(11, 12);
     expect(polyLen([[5, 5]])).toBe(0);
     expect(polyLen([])).toBe(0);
   });
 
   it('interpolates along the segments and stops at the far end', () => {
-    const r: Pt[] = [[0, 0], [10, 0], [10, 10]];
+    const r: Pt[] = [
+      [0, 0],
+      [10, 0],
+      [10, 10],
+    ];
     expect(pointAlong(r, 15)).toEqual([10, 5]);
     expect(pointAlong(r, 999)).toEqual([10, 10]);
   });
@@ -30,11 +40,26 @@ describe('polyLen and pointAlong', () => {
 
 describe('simplify', () => {
   it('drops collinear middle points', () => {
-    expect(simplify([[0, 0], [5, 0], [10, 0]], 7)).toEqual([[0, 0], [10, 0]]);
+    expect(
+      simplify(
+        [
+          [0, 0],
+          [5, 0],
+          [10, 0],
+        ],
+        7,
+      ),
+    ).toEqual([
+      [0, 0],
+      [10, 0],
+    ]);
   });
 
   it('returns a copy of a two-point route', () => {
-    const r: Pt[] = [[0, 0], [1, 1]];
+    const r: Pt[] = [
+      [0, 0],
+      [1, 1],
+    ];
     const s = simplify(r, 7);
     expect(s).toEqual(r);
     expect(s).not.toBe(r);
@@ -43,14 +68,62 @@ describe('simplify', () => {
 
   it('keeps a point farther than the tolerance, measured to the segment not the line', () => {
     // (20, 0) lies on the line through the ends but 10 m beyond B: kept at tolerance 7.
-    expect(simplify([[0, 0], [20, 0], [10, 0]], 7)).toEqual([[0, 0], [20, 0], [10, 0]]);
-    expect(simplify([[0, 0], [5, 8], [10, 0]], 7)).toEqual([[0, 0], [5, 8], [10, 0]]);
-    expect(simplify([[0, 0], [5, 6], [10, 0]], 7)).toEqual([[0, 0], [10, 0]]);
+    expect(
+      simplify(
+        [
+          [0, 0],
+          [20, 0],
+          [10, 0],
+        ],
+        7,
+      ),
+    ).toEqual([
+      [0, 0],
+      [20, 0],
+      [10, 0],
+    ]);
+    expect(
+      simplify(
+        [
+          [0, 0],
+          [5, 8],
+          [10, 0],
+        ],
+        7,
+      ),
+    ).toEqual([
+      [0, 0],
+      [5, 8],
+      [10, 0],
+    ]);
+    expect(
+      simplify(
+        [
+          [0, 0],
+          [5, 6],
+          [10, 0],
+        ],
+        7,
+      ),
+    ).toEqual([
+      [0, 0],
+      [10, 0],
+    ]);
   });
 
   it('splits recursively at the farthest points', () => {
-    const r: Pt[] = [[0, 0], [10, 1], [20, 20], [30, 1], [40, 0]];
-    expect(simplify(r, 7)).toEqual([[0, 0], [20, 20], [40, 0]]);
+    const r: Pt[] = [
+      [0, 0],
+      [10, 1],
+      [20, 20],
+      [30, 1],
+      [40, 0],
+    ];
+    expect(simplify(r, 7)).toEqual([
+      [0, 0],
+      [20, 20],
+      [40, 0],
+    ]);
     expect(simplify(r, 0.5)).toEqual(r);
   });
 });
@@ -70,7 +143,23 @@ describe('chaikin', () => {
   });
 
   it('cuts each segment at a quarter and three quarters', () => {
-    expect(chaikin([[0, 0], [40, 0], [40, 40]], 1)).toEqual([[0, 0], [10, 0], [30, 0], [40, 10], [40, 30], [40, 40]]);
+    expect(
+      chaikin(
+        [
+          [0, 0],
+          [40, 0],
+          [40, 40],
+        ],
+        1,
+      ),
+    ).toEqual([
+      [0, 0],
+      [10, 0],
+      [30, 0],
+      [40, 10],
+      [40, 30],
+      [40, 40],
+    ]);
   });
 });
 
@@ -95,14 +184,20 @@ describe('landingRoad', () => {
     expect(L).not.toBeNull();
     expect(net.la[L.link]).toBe(0);
     expect(net.lb[L.link]).toBe(1);
-    expectPts(L.pts, [[0, 0], [220, 0]]);
+    expectPts(L.pts, [
+      [0, 0],
+      [220, 0],
+    ]);
   });
 
   it('a dead end 50 m away is no landing; 70 m is', () => {
     const short = buildNet(straightThrough({ arm: 50 }));
     expect(landingRoad(short, short.junctions[0], 500, 0)).toBeNull();
     const long = buildNet(straightThrough({ arm: 70 }));
-    expectPts(landingRoad(long, long.junctions[0], 500, 0)?.pts, [[0, 0], [70, 0]]);
+    expectPts(landingRoad(long, long.junctions[0], 500, 0)?.pts, [
+      [0, 0],
+      [70, 0],
+    ]);
   });
 
   it('follows a straight road over at most 6 short links', () => {
@@ -113,16 +208,29 @@ describe('landingRoad', () => {
 
   it('stops at exactly 220 m inside a link', () => {
     const net = straightRoad([0, 100, 200, 300]);
-    expectPts(landingRoad(net, net.junctions[0], 1000, 0)?.pts, [[0, 0], [100, 0], [200, 0], [220, 0]]);
+    expectPts(landingRoad(net, net.junctions[0], 1000, 0)?.pts, [
+      [0, 0],
+      [100, 0],
+      [200, 0],
+      [220, 0],
+    ]);
   });
 
   it('does not follow a turn of 0.5 rad or more', () => {
     // East 100 m, then a bend of 0.6 rad: the landing ends at the bend (100 m > 60 m).
     const a = 0.6;
-    const nodes: [number, number][] = [[0, 0], [100, 0], [100 + 200 * Math.cos(a), 200 * Math.sin(a)], [-100, 0]];
+    const nodes: [number, number][] = [
+      [0, 0],
+      [100, 0],
+      [100 + 200 * Math.cos(a), 200 * Math.sin(a)],
+      [-100, 0],
+    ];
     const links = [...twoWay(nodes, 0, 1), ...twoWay(nodes, 1, 2), ...twoWay(nodes, 0, 3)];
     const net = buildNet(makeData({ nodes, links, junctions: [junction(nodes, [0], 'Bend')] }));
-    expectPts(landingRoad(net, net.junctions[0], 500, 0)?.pts, [[0, 0], [100, 0]]);
+    expectPts(landingRoad(net, net.junctions[0], 500, 0)?.pts, [
+      [0, 0],
+      [100, 0],
+    ]);
   });
 });
 
@@ -133,7 +241,14 @@ describe('alignEnds', () => {
    * (0, 150) A takes north and E takes west.
    */
   function twoEnds() {
-    const nodes: [number, number][] = [[0, 0], [400, 0], [0, 400], [150, 150], [150, -250], [-250, 150]];
+    const nodes: [number, number][] = [
+      [0, 0],
+      [400, 0],
+      [0, 400],
+      [150, 150],
+      [150, -250],
+      [-250, 150],
+    ];
     const links = [...twoWay(nodes, 0, 1), ...twoWay(nodes, 0, 2), ...twoWay(nodes, 3, 4), ...twoWay(nodes, 3, 5)];
     const net = buildNet(makeData({ nodes, links, junctions: [junction(nodes, [0], 'A'), junction(nodes, [3], 'E')] }));
     return { net, A: net.junctions[0], E: net.junctions[1] };
@@ -149,7 +264,10 @@ describe('alignEnds', () => {
     expect(r.landA).toBe(220);
     expect(r.landE).toBe(220);
     // A's landing north, its join curve, the middle 90 … 210 m, E's curve and landing west.
-    expectPts(r.pts.slice(0, 2), [[0, 0], [0, 220]]);
+    expectPts(r.pts.slice(0, 2), [
+      [0, 0],
+      [0, 220],
+    ]);
     // The join curve from P = (0, 220) into M = (0, 90), t = 0.9 first and 0.1 last. M lies behind
     // P, so the control point stays on P rather than 120 m beyond it, where the curve would
     // overshoot to 258 m and double back.
@@ -161,7 +279,8 @@ describe('alignEnds', () => {
     // merged away), falling steadily from P to M.
     const join = r.pts.slice(2, m0).map((p) => p[1]);
     expect(join.length).toBe(8);
-    for (const y of join) expect([0.8, 0.7, 0.6, 0.5, 0.4, 0.3, 0.2, 0.1].some((t) => Math.abs(curve(t) - y) < 1e-9)).toBe(true);
+    for (const y of join)
+      expect([0.8, 0.7, 0.6, 0.5, 0.4, 0.3, 0.2, 0.1].some((t) => Math.abs(curve(t) - y) < 1e-9)).toBe(true);
     for (let i = 1; i < join.length; i++) expect(join[i]).toBeLessThan(join[i - 1]);
     const middle: Pt[] = [];
     for (let y = 90; y <= 150; y += 10) middle.push([0, y]);
@@ -172,7 +291,10 @@ describe('alignEnds', () => {
     expect(r.pts.some((p) => p[0] === 70 && p[1] === 150)).toBe(false);
     // E's landing runs west to (-70, 150); its last curve point (t = 0.9, 1.3 m short of it) is
     // kept and the landing's far end merged into it; then straight back to E's centre.
-    expectPts(r.pts.slice(-2), [[-68.7, 150], [150, 150]]);
+    expectPts(r.pts.slice(-2), [
+      [-68.7, 150],
+      [150, 150],
+    ]);
   });
 
   /** A straight road of 100 m links from x = 0 to x = len, junctions at both ends. */
@@ -181,7 +303,9 @@ describe('alignEnds', () => {
     for (let x = 0; x <= len; x += 100) nodes.push([x, 0]);
     const links: LinkRecord[] = [];
     for (let i = 0; i + 1 < nodes.length; i++) links.push(...twoWay(nodes, i, i + 1));
-    const net = buildNet(makeData({ nodes, links, junctions: [junction(nodes, [0], 'W'), junction(nodes, [nodes.length - 1], 'E')] }));
+    const net = buildNet(
+      makeData({ nodes, links, junctions: [junction(nodes, [0], 'W'), junction(nodes, [nodes.length - 1], 'E')] }),
+    );
     const route: Pt[] = [];
     for (let x = 0; x <= len; x += 10) route.push([x, 0]);
     return alignEnds(net, route, net.junctions[0], net.junctions[1]);
@@ -191,7 +315,12 @@ describe('alignEnds', () => {
     const r = avenue(2000);
     expect(r.landA).toBe(220);
     // cut = 420 m: P = (220, 0), C = (340, 0), M = (420, 0); the first curve point is t = 0.9.
-    expect(r.pts.slice(0, 4)).toEqual([[0, 0], [100, 0], [200, 0], [220, 0]]);
+    expect(r.pts.slice(0, 4)).toEqual([
+      [0, 0],
+      [100, 0],
+      [200, 0],
+      [220, 0],
+    ]);
     expect(r.pts[4][0]).toBeCloseTo(0.01 * 420 + 0.18 * 340 + 0.81 * 220, 9);
   });
 
@@ -207,17 +336,45 @@ describe('alignEnds', () => {
     const net = buildNet(tee());
     const A = net.junctions[0];
     const E = { x: 3, y: 600, nodes: [] as number[] };
-    const route: Pt[] = [[0, 0], [50, 200], [0, 400], [0, 598]];
+    const route: Pt[] = [
+      [0, 0],
+      [50, 200],
+      [0, 400],
+      [0, 598],
+    ];
     const r = alignEnds(net, route, A, E);
-    expect(r).toEqual({ pts: [[0, 0], [50, 200], [0, 400], [0, 598], [3, 600]], landA: 0, landE: 0 });
+    expect(r).toEqual({
+      pts: [
+        [0, 0],
+        [50, 200],
+        [0, 400],
+        [0, 598],
+        [3, 600],
+      ],
+      landA: 0,
+      landE: 0,
+    });
   });
 
   it('merges points within 2 m of the last kept one', () => {
     const net = buildNet(tee());
     const E = { x: 0, y: 100, nodes: [] as number[] };
-    const route: Pt[] = [[0, 0], [0, 1.5], [0, 3], [0, 5.1], [0, 7], [0, 99.5], [0, 100]];
+    const route: Pt[] = [
+      [0, 0],
+      [0, 1.5],
+      [0, 3],
+      [0, 5.1],
+      [0, 7],
+      [0, 99.5],
+      [0, 100],
+    ];
     const r = alignEnds(net, route, net.junctions[0], E);
-    expect(r.pts).toEqual([[0, 0], [0, 3], [0, 5.1], [0, 100]]);
+    expect(r.pts).toEqual([
+      [0, 0],
+      [0, 3],
+      [0, 5.1],
+      [0, 100],
+    ]);
     for (let i = 1; i + 1 < r.pts.length; i++) {
       expect(Math.hypot(r.pts[i][0] - r.pts[i - 1][0], r.pts[i][1] - r.pts[i - 1][1])).toBeGreaterThan(2);
     }

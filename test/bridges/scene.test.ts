@@ -24,7 +24,10 @@ describe('preparing a scene', () => {
         { p: [0, 0, 10, 0], k: 0 },
         { p: [0, 0, 0, 10], k: 2 },
       ],
-      parks: [[1, 1, 5, 1, 5, 5], [-3, -3, -1, -3, -1, -1, -3, -3]],
+      parks: [
+        [1, 1, 5, 1, 5, 5],
+        [-3, -3, -1, -3, -1, -1, -3, -3],
+      ],
     });
     const l = sceneLayers(s);
     expect(l.streets.map((x) => x.k)).toEqual([0, 2]);

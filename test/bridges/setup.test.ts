@@ -43,7 +43,10 @@ describe('test bridge', () => {
     expect(b?.stops.map((s) => s.id)).toEqual([1, 2, 3, 4]);
     expect(b?.len).toBe(1500);
     expect(b?.lanes).toBe(4);
-    expect(b?.pts).toEqual([[J[1].x, J[1].y], [J[4].x, J[4].y]]);
+    expect(b?.pts).toEqual([
+      [J[1].x, J[1].y],
+      [J[4].x, J[4].y],
+    ]);
   });
 
   it('of equally far worst junctions the first wins', () => {
@@ -63,7 +66,7 @@ describe('test bridge', () => {
     expect(b?.stops.map((s) => s.id)).toEqual([2, 3, 6]);
   });
 
-  it('without worst junctions it starts at the district\'s first signal', () => {
+  it("without worst junctions it starts at the district's first signal", () => {
     expect(testBridge([], net, [4])?.stops[0].id).toBe(4);
   });
 
@@ -80,7 +83,11 @@ describe('test bridge', () => {
 
 describe('district camera', () => {
   it('half the shorter side spans 380 m; the zoom goes from 1600 m to 60 m', () => {
-    expect(districtCamera(1280, 800, 10, 20)).toEqual({ cam: { x: 10, y: 20, z: 400 / 380 }, minZ: 0.25, maxZ: 400 / 60 });
+    expect(districtCamera(1280, 800, 10, 20)).toEqual({
+      cam: { x: 10, y: 20, z: 400 / 380 },
+      minZ: 0.25,
+      maxZ: 400 / 60,
+    });
   });
 });
 
@@ -90,14 +97,24 @@ describe('intro card', () => {
     const lvl = LEVELS[7];
     expect(lvl.cars).toBe(40000);
     Bridges.lvl = lvl;
-    Bridges.trips = makeTrips(net, { cars: lvl.cars, seed: 108, window: 7200, maxAgents: 16000, focus: { x: 0, y: 0, r: 1800, boost: 6 } });
+    Bridges.trips = makeTrips(net, {
+      cars: lvl.cars,
+      seed: 108,
+      window: 7200,
+      maxAgents: 16000,
+      focus: { x: 0, y: 0, r: 1800, boost: 6 },
+    });
     expect([Bridges.trips.scale, Bridges.trips.n]).toEqual([3, 13333]);
     Bridges.baseJam = 1234.4;
     Bridges.ids = [1, 2, 3];
     Bridges.goalCut = 0.35;
     Bridges.goal = 1234.4 * 0.65;
     Bridges.money = 12000;
-    const b = introBlocks(Bridges, () => {}, () => {});
+    const b = introBlocks(
+      Bridges,
+      () => {},
+      () => {},
+    );
     expect(cardText(b)).toBe(
       [
         'LEVEL 8',
@@ -193,7 +210,13 @@ describe('preparing a level', () => {
 
   it('a preparation whose level was left stops without touching the view', async () => {
     smallLevel();
-    Bridges.loop = { now: (() => { let ms = 0; return () => ms++; })(), yieldToLoop: async () => void Bridges._gen++ };
+    Bridges.loop = {
+      now: (() => {
+        let ms = 0;
+        return () => ms++;
+      })(),
+      yieldToLoop: async () => void Bridges._gen++,
+    };
     await Bridges.prepareLevel();
     expect(host.cards).toHaveLength(0);
     expect(host.view.sim ?? null).toBeNull();

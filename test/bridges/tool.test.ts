@@ -151,7 +151,10 @@ describe('drawing a route', () => {
     expect(Bridges.tool!.start).toBe(J);
     expect(Bridges.tool!.pts).toEqual([[1000, 1000]]);
     expect(gesture([[1250, 1250]])).toBe(true);
-    expect(Bridges.tool!.pts).toEqual([[1000, 1000], [1250, 1250]]);
+    expect(Bridges.tool!.pts).toEqual([
+      [1000, 1000],
+      [1250, 1250],
+    ]);
     expect(Bridges.tool!.dense).toBe(false);
     expect(sheetText()).toContain('Length so far 0.35 km');
     press('br-undo');
@@ -204,10 +207,24 @@ describe('drawing a route', () => {
 describe('finishing on a second pin close to the start', () => {
   /** Two signalised crossings `gap` metres apart on an east–west road, 200 m arms elsewhere. */
   function pair(gap: number) {
-    const nodes: [number, number][] = [[0, 0], [gap, 0], [-200, 0], [gap + 200, 0], [0, 200], [0, -200], [gap, 200], [gap, -200]];
+    const nodes: [number, number][] = [
+      [0, 0],
+      [gap, 0],
+      [-200, 0],
+      [gap + 200, 0],
+      [0, 200],
+      [0, -200],
+      [gap, 200],
+      [gap, -200],
+    ];
     const links = [
-      ...twoWay(nodes, 0, 1), ...twoWay(nodes, 0, 2), ...twoWay(nodes, 1, 3),
-      ...twoWay(nodes, 0, 4), ...twoWay(nodes, 0, 5), ...twoWay(nodes, 1, 6), ...twoWay(nodes, 1, 7),
+      ...twoWay(nodes, 0, 1),
+      ...twoWay(nodes, 0, 2),
+      ...twoWay(nodes, 1, 3),
+      ...twoWay(nodes, 0, 4),
+      ...twoWay(nodes, 0, 5),
+      ...twoWay(nodes, 1, 6),
+      ...twoWay(nodes, 1, 7),
     ];
     return makeData({ nodes, links, junctions: [junction(nodes, [0], 'West'), junction(nodes, [1], 'East')] });
   }
@@ -236,7 +253,10 @@ describe('finishDraw', () => {
     Bridges.toggleTool();
     const T = Bridges.tool!;
     T.start = A;
-    T.pts = pts ?? [[0, 0], [L, 0]];
+    T.pts = pts ?? [
+      [0, 0],
+      [L, 0],
+    ];
     Bridges.finishDraw(E);
     return Bridges.tool!;
   }
@@ -261,7 +281,11 @@ describe('finishDraw', () => {
   });
 
   it('a route of tapped corners keeps its straight segments; a dragged one is smoothed', () => {
-    const corners: [number, number][] = [[0, 0], [500, 300], [1000, 0]];
+    const corners: [number, number][] = [
+      [0, 0],
+      [500, 300],
+      [1000, 0],
+    ];
     expect(finishOn(1000, corners).pts).toEqual(corners);
     P = playOn(lineCity(1000));
     const [A, E] = Bridges.net!.junctions;
@@ -278,7 +302,7 @@ describe('finishDraw', () => {
   });
 });
 
-describe('a second finger withdraws the tool\'s press', () => {
+describe("a second finger withdraws the tool's press", () => {
   let g: Gestures;
   let pans: number;
   beforeEach(() => {
@@ -304,43 +328,50 @@ describe('a second finger withdraws the tool\'s press', () => {
   it.each([
     ['the press that set the start', false],
     ['a press after the start was set', true],
-  ])('%s: its points go, the release neither adds a corner nor finishes on a pin, the fingers pan', (_name, started) => {
-    const A = jAt(1000, 1000);
-    const E = jAt(1500, 1000);
-    if (started) {
-      gesture([pinWorld(A)]);
-      gesture([[1200, 1300]]);
-    }
-    const before = { pts: Bridges.tool!.pts.map((p) => [...p]), start: Bridges.tool!.start, dense: Bridges.tool!.dense };
-    const [ax, ay] = started ? at(1200, 1300) : hitPoint(A);
-    g.pointerDown(1, ax, ay);
-    for (let k = 1; k <= 10; k++) g.pointerMove(1, ax + 20 * k, ay);
-    expect(Bridges.tool!.pts.length).toBeGreaterThan(before.pts.length);
-    g.pointerDown(2, ax + 300, ay + 200);
-    expect(Bridges.tool!.pts).toEqual(before.pts);
-    expect(Bridges.tool!.start).toBe(before.start);
-    expect(Bridges.tool!.dense).toBe(before.dense);
-    expect(Bridges.tool!.down).toBe(false);
-    expect(sheetText()).toContain(started ? 'Keep dragging or tap points' : 'Press on a junction pin');
-    // Both fingers move together, then the first lifts on another pin and the second elsewhere.
-    const [ex, ey] = hitPoint(E);
-    g.pointerMove(1, ex, ey);
-    g.pointerMove(2, ex + 300, ey + 200);
-    g.pointerUp(1, ex, ey);
-    g.pointerUp(2, ex + 300, ey + 200);
-    expect(pans).toBeGreaterThan(0);
-    expect(Bridges.tool!.stage).toBe('draw');
-    expect(Bridges.tool!.pts).toEqual(before.pts);
-    // One finger keeps its meaning: the next press is the tool's again.
-    if (started) {
-      g.pointerDown(3, ...at(1700, 1300));
-      g.pointerUp(3, ...at(1700, 1300));
-      expect(Bridges.tool!.pts).toEqual([...before.pts, [1700, 1300]]);
-    } else {
-      g.pointerDown(3, ...hitPoint(A));
-      expect(Bridges.tool!.start).toBe(A);
-    }
-  });
+  ])(
+    '%s: its points go, the release neither adds a corner nor finishes on a pin, the fingers pan',
+    (_name, started) => {
+      const A = jAt(1000, 1000);
+      const E = jAt(1500, 1000);
+      if (started) {
+        gesture([pinWorld(A)]);
+        gesture([[1200, 1300]]);
+      }
+      const before = {
+        pts: Bridges.tool!.pts.map((p) => [...p]),
+        start: Bridges.tool!.start,
+        dense: Bridges.tool!.dense,
+      };
+      const [ax, ay] = started ? at(1200, 1300) : hitPoint(A);
+      g.pointerDown(1, ax, ay);
+      for (let k = 1; k <= 10; k++) g.pointerMove(1, ax + 20 * k, ay);
+      expect(Bridges.tool!.pts.length).toBeGreaterThan(before.pts.length);
+      g.pointerDown(2, ax + 300, ay + 200);
+      expect(Bridges.tool!.pts).toEqual(before.pts);
+      expect(Bridges.tool!.start).toBe(before.start);
+      expect(Bridges.tool!.dense).toBe(before.dense);
+      expect(Bridges.tool!.down).toBe(false);
+      expect(sheetText()).toContain(started ? 'Keep dragging or tap points' : 'Press on a junction pin');
+      // Both fingers move together, then the first lifts on another pin and the second elsewhere.
+      const [ex, ey] = hitPoint(E);
+      g.pointerMove(1, ex, ey);
+      g.pointerMove(2, ex + 300, ey + 200);
+      g.pointerUp(1, ex, ey);
+      g.pointerUp(2, ex + 300, ey + 200);
+      expect(pans).toBeGreaterThan(0);
+      expect(Bridges.tool!.stage).toBe('draw');
+      expect(Bridges.tool!.pts).toEqual(before.pts);
+      // One finger keeps its meaning: the next press is the tool's again.
+      if (started) {
+        g.pointerDown(3, ...at(1700, 1300));
+        g.pointerUp(3, ...at(1700, 1300));
+        expect(Bridges.tool!.pts).toEqual([...before.pts, [1700, 1300]]);
+      } else {
+        g.pointerDown(3, ...hitPoint(A));
+        expect(Bridges.tool!.start).toBe(A);
+      }
+    },
+  );
 
   it('in the build stage the map holds every press, so a pinch there withdraws nothing', () => {
     const A = jAt(1000, 1000);

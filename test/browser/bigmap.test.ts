@@ -9,7 +9,9 @@ const text = (page: Page, id: string) => page.evaluate((i) => document.getElemen
 
 /** Waits for the report calculation started by the last change to be written. */
 async function reportDone(page: Page): Promise<string> {
-  await page.waitForFunction(() => document.getElementById('b-calc')!.classList.contains('hidden'), null, { timeout: 20000 });
+  await page.waitForFunction(() => document.getElementById('b-calc')!.classList.contains('hidden'), null, {
+    timeout: 20000,
+  });
   return text(page, 'b-report');
 }
 
@@ -43,7 +45,12 @@ describe('the city planner', () => {
     expect(await shown(page, 'b-drawbar')).toBe(true);
     expect(await shown(page, 'b-tools')).toBe(false);
     expect(await text(page, 'b-drawinfo')).toBe('Click on the map where the bridge starts.');
-    for (const [x, y] of [[400, 300], [700, 450], [900, 700]]) await page.mouse.click(x, y);
+    for (const [x, y] of [
+      [400, 300],
+      [700, 450],
+      [900, 700],
+    ])
+      await page.mouse.click(x, y);
     await page.mouse.move(950, 650);
     const want = await page.evaluate(() => {
       const B = window.UB.BigMap;
@@ -53,7 +60,9 @@ describe('the city planner', () => {
     expect(want.pts).toBe(3);
     expect(want.n).toBeGreaterThan(2);
     expect(await text(page, 'b-drawinfo')).toBe(
-      `${want.km} km · ${want.n} interchanges` + 'Click to add points · Enter = build · Backspace = undo point · Esc = cancel');
+      `${want.km} km · ${want.n} interchanges` +
+        'Click to add points · Enter = build · Backspace = undo point · Esc = cancel',
+    );
     await page.screenshot({ path: shotPath('bigmap-drawing.png') });
     await page.keyboard.press('Enter');
     expect(await shown(page, 'b-tools')).toBe(true);
@@ -77,7 +86,9 @@ describe('the city planner', () => {
       };
     });
     expect(same).toBe(true);
-    const total = await page.evaluate(() => (window.UB.BigMap.roads.reduce((s, r) => s + window.UB.BigMap.lengthOf(r.pts), 0) / 1000).toFixed(1));
+    const total = await page.evaluate(() =>
+      (window.UB.BigMap.roads.reduce((s, r) => s + window.UB.BigMap.lengthOf(r.pts), 0) / 1000).toFixed(1),
+    );
     expect(await text(page, 'b-km')).toBe(`2 bridges · ${total} km`);
     await reportDone(page);
     await page.click('#b-undo');

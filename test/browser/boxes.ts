@@ -21,7 +21,8 @@ export function boxProblems(page: Page, rules: BoxRules): Promise<string[]> {
       const t = (e.getAttribute('aria-label') ?? e.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 24);
       return t ? `${id} "${t}"` : id;
     };
-    const shown = (e: Element) => e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !e.closest('[inert]');
+    const shown = (e: Element) =>
+      e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !e.closest('[inert]');
     /** The scrolling ancestor, if any: what lies past its edge is reached by scrolling. */
     const scroller = (e: Element): HTMLElement | null => {
       for (let p = e.parentElement; p && p !== document.body; p = p.parentElement) {
@@ -42,7 +43,11 @@ export function boxProblems(page: Page, rules: BoxRules): Promise<string[]> {
     const fmt = (r: R) => `${Math.round(r.l)},${Math.round(r.t)}–${Math.round(r.r)},${Math.round(r.b)}`;
 
     const controls = [...document.querySelectorAll('button, input, select, summary, a[href]')].filter(shown);
-    const cards = [...document.querySelectorAll('.menu-card, #topbar, #panel-big, .br-card, .br-dock, #br-sheet, #hud-map, #popup, #modal-card, #b-toast, #br-toast')].filter(shown);
+    const cards = [
+      ...document.querySelectorAll(
+        '.menu-card, #topbar, #panel-big, .br-card, .br-dock, #br-sheet, #hud-map, #popup, #modal-card, #b-toast, #br-toast',
+      ),
+    ].filter(shown);
     const seen: { e: Element; r: R }[] = [];
     for (const e of [...cards, ...controls]) {
       const r = rect(e);
@@ -51,7 +56,8 @@ export function boxProblems(page: Page, rules: BoxRules): Promise<string[]> {
       let vis: R | null = r;
       if (sc) {
         const c = rect(sc);
-        if (r.l < c.l - 0.5 || r.r > c.r + 0.5) out.push(`${name(e)} at ${fmt(r)} cut at the side of ${name(sc)} ${fmt(c)}`);
+        if (r.l < c.l - 0.5 || r.r > c.r + 0.5)
+          out.push(`${name(e)} at ${fmt(r)} cut at the side of ${name(sc)} ${fmt(c)}`);
         vis = clip(r, { l: c.l, t: c.t + sc.clientTop, r: c.r, b: c.t + sc.clientTop + sc.clientHeight });
       } else if (r.l < -0.5 || r.t < -0.5 || r.r > W + 0.5 || r.b > H + 0.5) {
         out.push(`${name(e)} at ${fmt(r)} leaves the ${W}×${H} viewport`);
@@ -87,7 +93,9 @@ export function boxProblems(page: Page, rules: BoxRules): Promise<string[]> {
     // Nothing wider than the screen: no sideways scroll of the page, none inside a card.
     const doc = document.scrollingElement!;
     if (doc.scrollWidth > W + 0.5) out.push(`the page scrolls sideways (${doc.scrollWidth} > ${W})`);
-    for (const c of cards) if (c.scrollWidth > c.clientWidth + 1) out.push(`${name(c)} scrolls sideways (${c.scrollWidth} > ${c.clientWidth})`);
+    for (const c of cards)
+      if (c.scrollWidth > c.clientWidth + 1)
+        out.push(`${name(c)} scrolls sideways (${c.scrollWidth} > ${c.clientWidth})`);
     return out;
   }, rules);
 }

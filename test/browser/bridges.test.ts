@@ -43,7 +43,11 @@ describe('Junction Bridges', () => {
         hud: document.getElementById('hud-br')?.checkVisibility() ?? false,
         level: document.getElementById('br-level')?.textContent ?? '',
       });
-      new MutationObserver(() => seen.push(note())).observe(el, { childList: true, characterData: true, subtree: true });
+      new MutationObserver(() => seen.push(note())).observe(el, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
     });
     await page.click('#go-game');
     await introShown(page);
@@ -59,7 +63,11 @@ describe('Junction Bridges', () => {
     expect(card).toMatch(/^LEVEL 1Downtown/);
     expect(card).toMatch(/🏁 Goal: cut the cars stuck at junctions by \d+% \(≤ [\d ]+\) by 09:45/);
     expect(card).toContain('22 000 cars drive to work between 07:00 and 09:00.');
-    const st = await page.evaluate(() => ({ money: window.UB.Bridges.money, budget: window.UB.Bridges.budget, t: window.UB.Bridges.sim!.t }));
+    const st = await page.evaluate(() => ({
+      money: window.UB.Bridges.money,
+      budget: window.UB.Bridges.budget,
+      t: window.UB.Bridges.sim!.t,
+    }));
     expect(st.money).toBe(st.budget);
     expect(st.t).toBe(2400);
   });
@@ -104,7 +112,11 @@ describe('Junction Bridges', () => {
     expect(await page.evaluate(() => localStorage.getItem('korvel_levels'))).toBeNull();
     // The morning ends at 09:45, or earlier once every car has arrived; a sample was taken for
     // every minute from 07:30 up to then.
-    const st = await page.evaluate(() => ({ t: window.UB.Bridges.sim!.t, n: window.UB.Bridges.jamN, running: window.UB.App.running }));
+    const st = await page.evaluate(() => ({
+      t: window.UB.Bridges.sim!.t,
+      n: window.UB.Bridges.jamN,
+      running: window.UB.App.running,
+    }));
     expect(st.t).toBeLessThanOrEqual(9900);
     expect(st.n).toBe(Math.floor((st.t - 1800) / 60) + 1);
     expect(st.running).toBe(false);

@@ -9,24 +9,33 @@ import { shotPath } from './site';
 const shown = (page: Page, id: string) =>
   page.evaluate((i) => document.getElementById(i)?.checkVisibility() ?? false, id);
 const text = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)?.textContent ?? '', id);
-const frame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+const frame = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 /** Enters level 1 from the menu and starts it paused at 07:40, so builds land at a known second. */
 async function playPaused(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!document.getElementById('intro-play')?.checkVisibility(), null, { timeout: 30000 });
+  await page.waitForFunction(() => !!document.getElementById('intro-play')?.checkVisibility(), null, {
+    timeout: 30000,
+  });
   await page.evaluate(() => window.UB.App.setSpeed(0));
   await page.click('#intro-play');
-  expect(await page.evaluate(() => ({ t: window.UB.Bridges.sim!.t, running: window.UB.App.running }))).toEqual({ t: 2400, running: true });
+  expect(await page.evaluate(() => ({ t: window.UB.Bridges.sim!.t, running: window.UB.App.running }))).toEqual({
+    t: 2400,
+    running: true,
+  });
 }
 
 /** The camera over both ends of the test bridge, left of the sheet on the right. */
 async function frameBoth(page: Page): Promise<void> {
-  await page.evaluate(([a, e]) => {
-    const net = window.UB.Bridges.net!;
-    const A = net.junctions[a];
-    const E = net.junctions[e];
-    window.UB.App.ren.cam = { x: (A.x + E.x) / 2 + 200, y: (A.y + E.y) / 2 + 100, z: 0.9 };
-  }, [PEACE_CHINGGIS, PEACE_TOIRUU]);
+  await page.evaluate(
+    ([a, e]) => {
+      const net = window.UB.Bridges.net!;
+      const A = net.junctions[a];
+      const E = net.junctions[e];
+      window.UB.App.ren.cam = { x: (A.x + E.x) / 2 + 200, y: (A.y + E.y) / 2 + 100, z: 0.9 };
+    },
+    [PEACE_CHINGGIS, PEACE_TOIRUU],
+  );
   await frame(page);
 }
 
@@ -52,12 +61,15 @@ function pinPoint(page: Page, id: number): Promise<[number, number]> {
 
 /** The colour of the map surface at a layout pixel. */
 function pixel(page: Page, x: number, y: number): Promise<string> {
-  return page.evaluate(([px, py]) => {
-    const cv = document.getElementById('map') as HTMLCanvasElement;
-    const d = window.devicePixelRatio || 1;
-    const c = cv.getContext('2d')!.getImageData(Math.round(px * d), Math.round(py * d), 1, 1).data;
-    return '#' + [c[0], c[1], c[2]].map((v) => v.toString(16).padStart(2, '0')).join('');
-  }, [x, y]);
+  return page.evaluate(
+    ([px, py]) => {
+      const cv = document.getElementById('map') as HTMLCanvasElement;
+      const d = window.devicePixelRatio || 1;
+      const c = cv.getContext('2d')!.getImageData(Math.round(px * d), Math.round(py * d), 1, 1).data;
+      return '#' + [c[0], c[1], c[2]].map((v) => v.toString(16).padStart(2, '0')).join('');
+    },
+    [x, y],
+  );
 }
 
 describe('building a bridge in level 1', () => {
@@ -162,14 +174,17 @@ describe('building a bridge in level 1', () => {
     expect(toast).toMatch(/^Bridge built! 0\.\d km · 6 lanes 🌉$/);
     expect(await shown(page, 'br-toast')).toBe(true);
     expect(await shown(page, 'br-sheet')).toBe(false);
-    const after = await page.evaluate((ends) => ({
-      roads: window.UB.Bridges.roads.length,
-      tool: window.UB.Bridges.tool,
-      money: window.UB.Bridges.money,
-      t: window.UB.Bridges.sim!.t,
-      bridged: ends.map((j) => window.UB.Bridges.net!.junctions[j].bridged),
-      viewNet: window.UB.App.view.net === window.UB.Bridges.net,
-    }), [PEACE_CHINGGIS, PEACE_TOIRUU]);
+    const after = await page.evaluate(
+      (ends) => ({
+        roads: window.UB.Bridges.roads.length,
+        tool: window.UB.Bridges.tool,
+        money: window.UB.Bridges.money,
+        t: window.UB.Bridges.sim!.t,
+        bridged: ends.map((j) => window.UB.Bridges.net!.junctions[j].bridged),
+        viewNet: window.UB.App.view.net === window.UB.Bridges.net,
+      }),
+      [PEACE_CHINGGIS, PEACE_TOIRUU],
+    );
     expect(after).toMatchObject({ roads: 1, tool: null, t: 2400, bridged: [true, true], viewNet: true });
     expect(after.money).toBeLessThan(money);
     await page.waitForFunction(() => document.getElementById('br-built')?.textContent === '1');
@@ -219,7 +234,10 @@ describe('a winning morning in level 1', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('korvel_levels') ?? 'null'));
     expect(stored.unlocked).toBe(2);
     expect(stored.stars[0]).toBeGreaterThanOrEqual(1);
-    const r = await page.evaluate(() => ({ avg: window.UB.Bridges.jamSum / window.UB.Bridges.jamN, goal: window.UB.Bridges.goal }));
+    const r = await page.evaluate(() => ({
+      avg: window.UB.Bridges.jamSum / window.UB.Bridges.jamN,
+      goal: window.UB.Bridges.goal,
+    }));
     expect(r.avg).toBeLessThanOrEqual(r.goal);
     await page.screenshot({ path: shotPath('bridges2-won.png') });
     expect(g.errors).toEqual([]);

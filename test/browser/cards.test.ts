@@ -25,20 +25,24 @@ async function tabAround(page: Page, card: string, times = 14): Promise<Set<stri
 }
 
 describe('cards hold the focus (1280 × 800, keyboard)', () => {
-  it('the level intro: Tab goes round its buttons only, the dock behind is inert, Enter presses the card\'s button', async () => {
+  it("the level intro: Tab goes round its buttons only, the dock behind is inert, Enter presses the card's button", async () => {
     const g = await openLevelOne(DESKTOP, null);
     const { page } = g;
     try {
       expect(await focus(page)).toMatchObject({ card: 'modal' });
       const seen = await tabAround(page, 'modal');
       expect([...seen].sort()).toEqual(['intro-levels', 'intro-play']);
-      expect(await page.evaluate(() => (document.getElementById('br-map') as HTMLElement).closest('[inert]') !== null)).toBe(true);
+      expect(
+        await page.evaluate(() => (document.getElementById('br-map') as HTMLElement).closest('[inert]') !== null),
+      ).toBe(true);
       // Focus cannot be put on a control behind the veil, even by a script.
       await page.evaluate(() => document.getElementById('br-map')!.focus());
       expect(await focus(page)).not.toMatchObject({ id: 'br-map' });
       await page.focus('#intro-play');
       await page.keyboard.press('Enter');
-      expect(await page.evaluate(() => ({ mode: window.UB.App.mode === window.UB.Bridges, running: window.UB.App.running }))).toEqual({ mode: true, running: true });
+      expect(
+        await page.evaluate(() => ({ mode: window.UB.App.mode === window.UB.Bridges, running: window.UB.App.running })),
+      ).toEqual({ mode: true, running: true });
       expect(await shown(page, 'modal')).toBe(false);
       // With the card gone the page is live again.
       expect(await page.evaluate(() => document.querySelectorAll('[inert]').length)).toBe(0);

@@ -21,7 +21,13 @@ describe('the result card of level 1 at 390 × 844', () => {
       const box = svg.getBoundingClientRect();
       const series = (s: string) => {
         const p = fig.querySelector(`path[data-series="${s}"]`) as SVGPathElement | null;
-        return p ? { points: (p.getAttribute('d') ?? '').split(' L').length, length: p.getTotalLength(), stroke: getComputedStyle(p).stroke } : null;
+        return p
+          ? {
+              points: (p.getAttribute('d') ?? '').split(' L').length,
+              length: p.getTotalLength(),
+              stroke: getComputedStyle(p).stroke,
+            }
+          : null;
       };
       const B = window.UB.Bridges;
       return {
@@ -69,7 +75,9 @@ describe('the result card of level 1 in Mongolian', () => {
     await waitStarted(g.page);
     await g.page.evaluate(() => window.UB.i18n.setLang('mn'));
     await g.page.evaluate(() => (document.getElementById('go-game') as HTMLButtonElement).click());
-    await g.page.waitForFunction(() => !!document.getElementById('intro-play')?.checkVisibility(), null, { timeout: 30000 });
+    await g.page.waitForFunction(() => !!document.getElementById('intro-play')?.checkVisibility(), null, {
+      timeout: 30000,
+    });
     await g.page.evaluate(() => document.getElementById('intro-play')!.click());
     await g.page.evaluate(() => window.UB.App.setSpeed(8));
     await playToEnd(g.page);

@@ -67,11 +67,14 @@ async function compare(page: Page): Promise<Diff> {
 
 /** Pans the camera by (dx, dy) layout pixels, as a drag of the map would. */
 function pan(page: Page, dx: number, dy: number): Promise<void> {
-  return page.evaluate(([dx, dy]) => {
-    const ren = window.UB.App.ren;
-    ren.cam.x -= dx / ren.cam.z;
-    ren.cam.y += dy / ren.cam.z;
-  }, [dx, dy]);
+  return page.evaluate(
+    ([dx, dy]) => {
+      const ren = window.UB.App.ren;
+      ren.cam.x -= dx / ren.cam.z;
+      ren.cam.y += dy / ren.cam.z;
+    },
+    [dx, dy],
+  );
 }
 
 /** Steps the view's simulation by s seconds. */
@@ -84,7 +87,10 @@ function step(page: Page, s: number): Promise<void> {
 
 describe.each([
   ['1280 × 800, ratio 1', { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 }],
-  ['390 × 844, ratio 2', { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }],
+  [
+    '390 × 844, ratio 2',
+    { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
+  ],
 ])('the cached city map at %s', (_, opts) => {
   let g: Opened;
   let page: Page;
@@ -109,7 +115,14 @@ describe.each([
   it('draws the menu map as from scratch, and keeps it so through pans in and past the margin', async () => {
     same(await compare(page));
     const before = (await compare(page)).stats;
-    for (const [dx, dy] of [[37, -12], [-5, 3], [-200, 90], [600, 0], [0, -700], [-1500, 1200]]) {
+    for (const [dx, dy] of [
+      [37, -12],
+      [-5, 3],
+      [-200, 90],
+      [600, 0],
+      [0, -700],
+      [-1500, 1200],
+    ]) {
       await pan(page, dx, dy);
       same(await compare(page));
     }
@@ -121,7 +134,10 @@ describe.each([
   it('draws zooms and pans at the new zoom as from scratch', async () => {
     await page.evaluate(() => window.UB.App.ren.zoomAt(window.UB.App.ren.w / 2 + 13, window.UB.App.ren.h / 3, 2.7));
     same(await compare(page));
-    for (const [dx, dy] of [[120, -40], [-333, 250]]) {
+    for (const [dx, dy] of [
+      [120, -40],
+      [-333, 250],
+    ]) {
       await pan(page, dx, dy);
       same(await compare(page));
     }
@@ -181,19 +197,26 @@ describe.each([
       roads.budgetMs = 0;
       return was;
     });
-    const stepAndDraw = (s: number, dx: number, dy: number) => page.evaluate(([s, dx, dy]) => {
-      const App = window.UB.App;
-      const ren = App.ren;
-      const sim = App.view.sim!;
-      for (let k = 0; k < s && !sim.done; k++) sim.step(1);
-      ren.cam.x -= dx / ren.cam.z;
-      ren.cam.y += dy / ren.cam.z;
-      const before = ren.roads!.stats.partial;
-      ren.draw({ ...App.view, data: App.data });
-      return { pending: ren.roads!.pending, paints: ren.roads!.stats.partial - before };
-    }, [s, dx, dy]);
+    const stepAndDraw = (s: number, dx: number, dy: number) =>
+      page.evaluate(
+        ([s, dx, dy]) => {
+          const App = window.UB.App;
+          const ren = App.ren;
+          const sim = App.view.sim!;
+          for (let k = 0; k < s && !sim.done; k++) sim.step(1);
+          ren.cam.x -= dx / ren.cam.z;
+          ren.cam.y += dy / ren.cam.z;
+          const before = ren.roads!.stats.partial;
+          ren.draw({ ...App.view, data: App.data });
+          return { pending: ren.roads!.pending, paints: ren.roads!.stats.partial - before };
+        },
+        [s, dx, dy],
+      );
     try {
-      for (const [s, dx, dy] of [[60, 0, 0], [40, -60, 90]]) {
+      for (const [s, dx, dy] of [
+        [60, 0, 0],
+        [40, -60, 90],
+      ]) {
         const first = await stepAndDraw(s, dx, dy);
         expect(first.paints).toBe(1);
         expect(first.pending).toBeGreaterThan(0);

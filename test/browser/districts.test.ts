@@ -12,7 +12,9 @@ async function openDistricts(opts: BrowserContextOptions) {
   const g = await openGame(opts, (p) => p.addInitScript((s) => localStorage.setItem('korvel_levels', s), STORED));
   await waitStarted(g.page);
   await g.page.evaluate(() => (document.getElementById('go-game') as HTMLButtonElement).click());
-  await g.page.waitForFunction(() => !!document.getElementById('intro-levels')?.checkVisibility(), null, { timeout: 30000 });
+  await g.page.waitForFunction(() => !!document.getElementById('intro-levels')?.checkVisibility(), null, {
+    timeout: 30000,
+  });
   await g.page.evaluate(() => document.getElementById('intro-levels')!.click());
   await g.page.waitForFunction(() => !!document.getElementById('hud-map')?.checkVisibility());
   return g;
@@ -45,7 +47,13 @@ describe.each([
       const tap = (x: number, y: number) => (touch ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
       const taps: number[] = [];
       // A finger lands a few pixels from where it aims; a mouse lands where it aims.
-      const offsets: [number, number][] = touch ? [[0, 0], [-7, 3], [7, -3]] : [[0, 0]];
+      const offsets: [number, number][] = touch
+        ? [
+            [0, 0],
+            [-7, 3],
+            [7, -3],
+          ]
+        : [[0, 0]];
       const h = opts.viewport?.height ?? 800;
       for (let i = 0; i < 8; i++) {
         const [mx, my] = await markerAt(page, i);
@@ -63,7 +71,8 @@ describe.each([
           expect(seen.shown, where).toBe(true);
           let n = 1;
           if (seen.title === null) {
-            if (i === 0 && dx === 0 && dy === 0) await page.screenshot({ path: shotPath(`districts-list-${label.replace(/ /g, '')}.png`) });
+            if (i === 0 && dx === 0 && dy === 0)
+              await page.screenshot({ path: shotPath(`districts-list-${label.replace(/ /g, '')}.png`) });
             expect(seen.picks, where).toContain(`pop-pick-${i + 1}`);
             await tapIn(page, `#pop-pick-${i + 1}`, touch);
             seen = await popup();
@@ -81,10 +90,12 @@ describe.each([
       // Level 2's popup leads into level 2.
       const [sx, sy] = await markerAt(page, 1);
       await tap(sx, sy);
-      if (await page.locator('#pop-go').count() === 0) await tapIn(page, '#pop-pick-2', touch);
+      if ((await page.locator('#pop-go').count()) === 0) await tapIn(page, '#pop-pick-2', touch);
       expect(await text(page, 'popup')).toContain('★★☆');
       await tapIn(page, '#pop-go', touch);
-      await page.waitForFunction(() => !!document.getElementById('intro-play')?.checkVisibility(), null, { timeout: 30000 });
+      await page.waitForFunction(() => !!document.getElementById('intro-play')?.checkVisibility(), null, {
+        timeout: 30000,
+      });
       expect(await page.evaluate(() => window.UB.Bridges.idx)).toBe(1);
       expect(g.errors).toEqual([]);
     } finally {

@@ -8,7 +8,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { openGame, waitStarted, type Opened } from './harness';
-import { frames, openLevelOne, PEACE_TOIRUU, PEACE_UNIVERSITY, PHONE, PHONE_WIDE, pinPoint, WEST_OF_CHINGGIS } from './level1';
+import {
+  frames,
+  openLevelOne,
+  PEACE_TOIRUU,
+  PEACE_UNIVERSITY,
+  PHONE,
+  PHONE_WIDE,
+  pinPoint,
+  WEST_OF_CHINGGIS,
+} from './level1';
 import { shotPath } from './site';
 
 type Pt = [number, number];
@@ -31,7 +40,9 @@ function fitFaults(page: Page, root: string): Promise<string[]> {
       const r = b.getBoundingClientRect();
       if (b.scrollWidth > b.clientWidth + 1) out.push(`${name(b)}: label cut (${b.scrollWidth} > ${b.clientWidth})`);
       if (r.left < rb.left - 0.5 || r.right > rb.right + 0.5 || r.top < rb.top - 0.5 || r.bottom > rb.bottom + 0.5) {
-        out.push(`${name(b)}: outside ${sel} (${Math.round(r.left)}–${Math.round(r.right)} of ${Math.round(rb.left)}–${Math.round(rb.right)})`);
+        out.push(
+          `${name(b)}: outside ${sel} (${Math.round(r.left)}–${Math.round(r.right)} of ${Math.round(rb.left)}–${Math.round(rb.right)})`,
+        );
       }
       boxes.push({ owner: b, r });
     }
@@ -47,7 +58,12 @@ function fitFaults(page: Page, root: string): Promise<string[]> {
         if (getComputedStyle(e).overflowX !== 'visible') clips.push(e.getBoundingClientRect());
       }
       for (const r of range.getClientRects()) {
-        if (clips.some((c) => r.bottom <= c.top + 1 || r.top >= c.bottom - 1 || r.right <= c.left + 1 || r.left >= c.right - 1)) continue;
+        if (
+          clips.some(
+            (c) => r.bottom <= c.top + 1 || r.top >= c.bottom - 1 || r.right <= c.left + 1 || r.left >= c.right - 1,
+          )
+        )
+          continue;
         boxes.push({ owner: p.closest('p, h2, .kv, div') ?? p, r });
       }
     }
@@ -58,7 +74,8 @@ function fitFaults(page: Page, root: string): Promise<string[]> {
         if (a.owner === b.owner || a.owner.contains(b.owner) || b.owner.contains(a.owner)) continue;
         const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
         const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
-        if (w > 1 && h > 1) out.push(`${name(a.owner)} and ${name(b.owner)} overlap by ${Math.round(w)} × ${Math.round(h)}`);
+        if (w > 1 && h > 1)
+          out.push(`${name(a.owner)} and ${name(b.owner)} overlap by ${Math.round(w)} × ${Math.round(h)}`);
       }
     }
     return [...new Set(out)];
@@ -72,19 +89,22 @@ function touches(cdp: CDPSession) {
 
 /** Puts both junctions in the map left of the sheet and the level card's bottom, well apart. */
 async function frameBoth(page: Page, a: number, b: number): Promise<void> {
-  await page.evaluate(([i, k]) => {
-    const ren = window.UB.App.ren;
-    const js = window.UB.Bridges.net!.junctions;
-    const A = js[i];
-    const B = js[k];
-    const wide = ren.w > ren.h;
-    // The free part of the map: left of the sheet on a phone on its side, above it upright.
-    const [fx, fy, span] = wide ? [0.33, 0.62, 0.4 * ren.w] : [0.5, 0.42, 0.6 * ren.w];
-    const z = span / Math.max(1, Math.hypot(A.x - B.x, A.y - B.y));
-    const mx = (A.x + B.x) / 2;
-    const my = (A.y + B.y) / 2;
-    ren.cam = { x: mx - (fx - 0.5) * ren.w / z, y: my + (fy - 0.5) * ren.h / z, z };
-  }, [a, b]);
+  await page.evaluate(
+    ([i, k]) => {
+      const ren = window.UB.App.ren;
+      const js = window.UB.Bridges.net!.junctions;
+      const A = js[i];
+      const B = js[k];
+      const wide = ren.w > ren.h;
+      // The free part of the map: left of the sheet on a phone on its side, above it upright.
+      const [fx, fy, span] = wide ? [0.33, 0.62, 0.4 * ren.w] : [0.5, 0.42, 0.6 * ren.w];
+      const z = span / Math.max(1, Math.hypot(A.x - B.x, A.y - B.y));
+      const mx = (A.x + B.x) / 2;
+      const my = (A.y + B.y) / 2;
+      ren.cam = { x: mx - ((fx - 0.5) * ren.w) / z, y: my + ((fy - 0.5) * ren.h) / z, z };
+    },
+    [a, b],
+  );
   await frames(page);
 }
 
@@ -113,7 +133,12 @@ const setLang = (page: Page, l: 'en' | 'mn') =>
     window.UB.Bridges.refreshSheets();
   }, l);
 
-const NARROW: BrowserContextOptions = { viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
+const NARROW: BrowserContextOptions = {
+  viewport: { width: 360, height: 740 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+};
 
 describe.each([
   ['844 × 390', PHONE_WIDE],
@@ -132,24 +157,29 @@ describe.each([
   it.each([
     ['a short bridge: lanes, price, BUILD, Redraw and Cancel', PEACE_TOIRUU, PEACE_UNIVERSITY, false],
     ['a long bridge: the interchange question answered Yes, and the gates', PEACE_TOIRUU, WEST_OF_CHINGGIS, true],
-  ] as [string, number, number, boolean][])('%s: every label whole, no text under a button, in both languages', async (what, from, to, long) => {
-    await drawBridge(page, cdp, from, to);
-    try {
-      if (long) {
-        expect(await page.locator('#ic-yes').count(), 'the interchange question is asked').toBe(1);
-        await page.evaluate(() => document.getElementById('ic-yes')!.click());
+  ] as [string, number, number, boolean][])(
+    '%s: every label whole, no text under a button, in both languages',
+    async (what, from, to, long) => {
+      await drawBridge(page, cdp, from, to);
+      try {
+        if (long) {
+          expect(await page.locator('#ic-yes').count(), 'the interchange question is asked').toBe(1);
+          await page.evaluate(() => document.getElementById('ic-yes')!.click());
+        }
+        for (const lang of ['mn', 'en'] as const) {
+          await setLang(page, lang);
+          await frames(page);
+          await page.screenshot({
+            path: shotPath(`fit-build-${long ? 'long' : 'short'}-${lang}-${label.replace(/ /g, '')}.png`),
+          });
+          expect(await fitFaults(page, '#br-sheet'), `${what}, ${lang}`).toEqual([]);
+        }
+      } finally {
+        await page.evaluate(() => window.UB.Bridges.cancelTool());
+        await setLang(page, 'en');
       }
-      for (const lang of ['mn', 'en'] as const) {
-        await setLang(page, lang);
-        await frames(page);
-        await page.screenshot({ path: shotPath(`fit-build-${long ? 'long' : 'short'}-${lang}-${label.replace(/ /g, '')}.png`) });
-        expect(await fitFaults(page, '#br-sheet'), `${what}, ${lang}`).toEqual([]);
-      }
-    } finally {
-      await page.evaluate(() => window.UB.Bridges.cancelTool());
-      await setLang(page, 'en');
-    }
-  });
+    },
+  );
 });
 
 /** Where in each pick of the district list its stars or lock are, against the button's text box. */
@@ -165,16 +195,18 @@ function pickMarks(page: Page): Promise<{ id: string; label: string; markRight: 
       const r = b.getBoundingClientRect();
       const pad = parseFloat(getComputedStyle(b).paddingRight) + parseFloat(getComputedStyle(b).borderRightWidth);
       return { id: b.id, label: t, markRight: range.getBoundingClientRect().right, textRight: r.right - pad };
-    }));
+    }),
+  );
 }
 
 describe.each([
   ['844 × 390', PHONE_WIDE],
   ['390 × 844', PHONE],
 ] as [string, BrowserContextOptions][])('the district list at %s', (label, opts) => {
-  it('every pick shows its level\'s stars or lock, in Mongolian too', async () => {
+  it("every pick shows its level's stars or lock, in Mongolian too", async () => {
     const g = await openGame({ ...opts, locale: 'mn-MN' }, (p) =>
-      p.addInitScript(() => localStorage.setItem('korvel_levels', '{"unlocked":4,"stars":{"0":3,"1":2,"2":1}}')));
+      p.addInitScript(() => localStorage.setItem('korvel_levels', '{"unlocked":4,"stars":{"0":3,"1":2,"2":1}}')),
+    );
     const { page } = g;
     try {
       await waitStarted(page);
@@ -206,7 +238,11 @@ describe('the level introduction on a phone on its side (844 × 390)', () => {
         const c = document.getElementById('modal-card')!;
         const badge = c.querySelector('.badge')!.getBoundingClientRect();
         const cr = c.getBoundingClientRect();
-        return { over: c.scrollHeight - c.clientHeight, scrolled: c.scrollTop, badgeIn: badge.top >= cr.top && badge.bottom <= cr.bottom };
+        return {
+          over: c.scrollHeight - c.clientHeight,
+          scrolled: c.scrollTop,
+          badgeIn: badge.top >= cr.top && badge.bottom <= cr.bottom,
+        };
       });
     try {
       await page.screenshot({ path: shotPath('fit-intro-mn-844×390.png') });
@@ -219,7 +255,7 @@ describe('the level introduction on a phone on its side (844 × 390)', () => {
 });
 
 describe.each(['mn-MN', 'en-US'])('a 360-pixel phone in %s', (locale) => {
-  it('the planner\'s top bar and the level\'s dock lie inside the screen', async () => {
+  it("the planner's top bar and the level's dock lie inside the screen", async () => {
     const g = await openLevelOne({ ...NARROW, locale }, 0);
     const { page } = g;
     const across = (sel: string) =>

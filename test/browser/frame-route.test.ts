@@ -7,27 +7,31 @@ import { openGame, waitStarted, type Opened } from './harness';
 import { PEACE_TOIRUU, WEST_OF_CHINGGIS as PEACE_TOURIST } from './level1';
 import { shotPath } from './site';
 
-
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 
 /** Enters level 1 from the menu and starts it paused at 07:40. */
 async function playPaused(page: Page, tap: (sel: string) => Promise<void>): Promise<void> {
   await waitStarted(page);
   await tap('#go-game');
-  await page.waitForFunction(() => !!document.getElementById('intro-play')?.checkVisibility(), null, { timeout: 30000 });
+  await page.waitForFunction(() => !!document.getElementById('intro-play')?.checkVisibility(), null, {
+    timeout: 30000,
+  });
   await page.evaluate(() => window.UB.App.setSpeed(0));
   await tap('#intro-play');
 }
 
 /** The route's two ends across the map, low on the screen, where the sheet will cover them. */
 async function routeLow(page: Page, across: number, down: number): Promise<void> {
-  await page.evaluate(([a, e, px, dy]) => {
-    const net = window.UB.Bridges.net!;
-    const A = net.junctions[a];
-    const E = net.junctions[e];
-    const z = px / Math.hypot(A.x - E.x, A.y - E.y);
-    window.UB.App.ren.cam = { x: (A.x + E.x) / 2, y: (A.y + E.y) / 2 + dy / z, z };
-  }, [PEACE_TOURIST, PEACE_TOIRUU, across, down]);
+  await page.evaluate(
+    ([a, e, px, dy]) => {
+      const net = window.UB.Bridges.net!;
+      const A = net.junctions[a];
+      const E = net.junctions[e];
+      const z = px / Math.hypot(A.x - E.x, A.y - E.y);
+      window.UB.App.ren.cam = { x: (A.x + E.x) / 2, y: (A.y + E.y) / 2 + dy / z, z };
+    },
+    [PEACE_TOURIST, PEACE_TOIRUU, across, down],
+  );
 }
 
 /** Waits until the camera has held still for a few frames: any flight has landed. */

@@ -9,7 +9,10 @@ export interface Opened {
 }
 
 /** Connects to the shared browser and opens the game; resolves once start-up has finished. */
-export async function openGame(opts: BrowserContextOptions = {}, prepare?: (p: Page) => Promise<unknown>): Promise<Opened> {
+export async function openGame(
+  opts: BrowserContextOptions = {},
+  prepare?: (p: Page) => Promise<unknown>,
+): Promise<Opened> {
   const browser = await chromium.connect(inject('wsEndpoint'));
   const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 }, ...opts });
   const page = await ctx.newPage();
@@ -22,8 +25,12 @@ export async function openGame(opts: BrowserContextOptions = {}, prepare?: (p: P
 
 /** Waits for the shell and for the scene file (it loads after the menu is up). */
 export async function waitStarted(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.UB?.App?.view && !!window.UB.App.ren
-    && !(document.getElementById('go-game') as HTMLButtonElement).disabled);
+  await page.waitForFunction(
+    () =>
+      !!window.UB?.App?.view &&
+      !!window.UB.App.ren &&
+      !(document.getElementById('go-game') as HTMLButtonElement).disabled,
+  );
 }
 
 /** The camera as the map view holds it now. */

@@ -12,7 +12,20 @@ import { shotPath } from './site';
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /** Latin words a Mongolian page may show: names, keys on the keyboard, a file name, the licence. */
-const LATIN_OK = new Set(['Korvel', 'Zuzu', 'Reduda', 'Zezuriv', 'OpenStreetMap', 'ODbL', 'English', 'Enter', 'Backspace', 'Esc', 'ub_scenes', 'data']);
+const LATIN_OK = new Set([
+  'Korvel',
+  'Zuzu',
+  'Reduda',
+  'Zezuriv',
+  'OpenStreetMap',
+  'ODbL',
+  'English',
+  'Enter',
+  'Backspace',
+  'Esc',
+  'ub_scenes',
+  'data',
+]);
 
 interface Seen {
   /** Visible text nodes and the names (aria-label, title) of visible elements. */
@@ -25,39 +38,54 @@ interface Seen {
 
 /** What the page shows now, judged against the table of the other language. */
 function seen(page: Page, lang: 'en' | 'mn'): Promise<Seen> {
-  return page.evaluate(([l, ok]) => {
-    const UB = window.UB;
-    const texts: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const t = n.textContent?.trim();
-      const p = n.parentElement;
-      if (!t || !p || p.closest('script, style') || !p.checkVisibility()) continue;
-      texts.push(t);
-    }
-    for (const e of document.querySelectorAll<HTMLElement>('[aria-label], [title]')) {
-      if (!e.checkVisibility()) continue;
-      for (const a of ['aria-label', 'title']) {
-        const v = e.getAttribute(a)?.trim();
-        if (v) texts.push(v);
+  return page.evaluate(
+    ([l, ok]) => {
+      const UB = window.UB;
+      const texts: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const t = n.textContent?.trim();
+        const p = n.parentElement;
+        if (!t || !p || p.closest('script, style') || !p.checkVisibility()) continue;
+        texts.push(t);
       }
-    }
-    const en = UB.i18n.TABLES.en as unknown as Record<string, unknown>;
-    const mn = UB.i18n.TABLES.mn as unknown as Record<string, unknown>;
-    const englishOnly = new Set(Object.keys(en).filter((k) => typeof en[k] === 'string' && en[k] !== mn[k]).map((k) => (en[k] as string).trim()));
-    const english = l === 'mn' ? texts.filter((t) => englishOnly.has(t)) : [];
-    const foreign: string[] = [];
-    if (l === 'mn') {
-      for (const t of texts) for (const w of t.match(/[A-Za-z_]{2,}/g) ?? []) if (!ok.includes(w)) foreign.push(`${w} in "${t}"`);
-    } else {
-      // Street, place and district names are the data's own, in Cyrillic; so is the game's second name.
-      const net = UB.UB_NETWORK!;
-      const names = [...net.names, ...net.junctions.map((j) => j.name), ...UB.NAMES.map((r) => r[1]), 'Корвел', 'Монгол'];
-      const words = new Set(names.flatMap((n) => n.match(/[\u0400-\u04ff]+/g) ?? []));
-      for (const t of texts) for (const w of t.match(/[\u0400-\u04ff]+/g) ?? []) if (!words.has(w)) foreign.push(`${w} in "${t}"`);
-    }
-    return { texts, english, foreign };
-  }, [lang, [...LATIN_OK]] as const);
+      for (const e of document.querySelectorAll<HTMLElement>('[aria-label], [title]')) {
+        if (!e.checkVisibility()) continue;
+        for (const a of ['aria-label', 'title']) {
+          const v = e.getAttribute(a)?.trim();
+          if (v) texts.push(v);
+        }
+      }
+      const en = UB.i18n.TABLES.en as unknown as Record<string, unknown>;
+      const mn = UB.i18n.TABLES.mn as unknown as Record<string, unknown>;
+      const englishOnly = new Set(
+        Object.keys(en)
+          .filter((k) => typeof en[k] === 'string' && en[k] !== mn[k])
+          .map((k) => (en[k] as string).trim()),
+      );
+      const english = l === 'mn' ? texts.filter((t) => englishOnly.has(t)) : [];
+      const foreign: string[] = [];
+      if (l === 'mn') {
+        for (const t of texts)
+          for (const w of t.match(/[A-Za-z_]{2,}/g) ?? []) if (!ok.includes(w)) foreign.push(`${w} in "${t}"`);
+      } else {
+        // Street, place and district names are the data's own, in Cyrillic; so is the game's second name.
+        const net = UB.UB_NETWORK!;
+        const names = [
+          ...net.names,
+          ...net.junctions.map((j) => j.name),
+          ...UB.NAMES.map((r) => r[1]),
+          'Корвел',
+          'Монгол',
+        ];
+        const words = new Set(names.flatMap((n) => n.match(/[\u0400-\u04ff]+/g) ?? []));
+        for (const t of texts)
+          for (const w of t.match(/[\u0400-\u04ff]+/g) ?? []) if (!words.has(w)) foreign.push(`${w} in "${t}"`);
+      }
+      return { texts, english, foreign };
+    },
+    [lang, [...LATIN_OK]] as const,
+  );
 }
 
 /** The controls Tab reaches from the top of the page, in order, until it comes round again. */
@@ -74,9 +102,13 @@ function tabWalk(page: Page): Promise<{ order: string[]; ringless: string[] }> {
       const r = await page.evaluate(() => {
         const a = document.activeElement as HTMLElement | null;
         if (!a || a === document.body) return null;
-        const name = a.id || `${a.tagName.toLowerCase()}:${(a.getAttribute('aria-label') ?? a.textContent ?? '').trim()}`;
+        const name =
+          a.id || `${a.tagName.toLowerCase()}:${(a.getAttribute('aria-label') ?? a.textContent ?? '').trim()}`;
         const s = getComputedStyle(a);
-        return { name, ring: a.matches(':focus-visible') && s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2 };
+        return {
+          name,
+          ring: a.matches(':focus-visible') && s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2,
+        };
       });
       if (!r) continue;
       if (order[0] === r.name) break;
@@ -98,7 +130,9 @@ function controls(page: Page, within = 'body'): Promise<string[]> {
   return page.evaluate((sel) => {
     const out: string[] = [];
     const root = document.querySelector(sel)!;
-    for (const a of root.querySelectorAll<HTMLElement>('button, input, select, summary, a[href], [tabindex]:not([tabindex="-1"])')) {
+    for (const a of root.querySelectorAll<HTMLElement>(
+      'button, input, select, summary, a[href], [tabindex]:not([tabindex="-1"])',
+    )) {
       if ((a as HTMLButtonElement).disabled || !a.checkVisibility() || a.closest('[inert]')) continue;
       out.push(a.id || `${a.tagName.toLowerCase()}:${(a.getAttribute('aria-label') ?? a.textContent ?? '').trim()}`);
     }
@@ -110,7 +144,16 @@ function controls(page: Page, within = 'body'): Promise<string[]> {
 async function axe(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   return page.evaluate(async () => {
-    const w = window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[]; failureSummary?: string }[] }[] }> } };
+    const w = window as unknown as {
+      axe: {
+        run(
+          ctx: Document,
+          o: object,
+        ): Promise<{
+          violations: { id: string; impact: string; nodes: { target: string[]; failureSummary?: string }[] }[];
+        }>;
+      };
+    };
     const r = await w.axe.run(document, { resultTypes: ['violations'] });
     return r.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -118,8 +161,10 @@ async function axe(page: Page): Promise<string[]> {
   });
 }
 
-const visible = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)?.checkVisibility() ?? false, id);
-const attr = (page: Page, sel: string, a: string) => page.evaluate(([s, n]) => document.querySelector(s)?.getAttribute(n) ?? null, [sel, a]);
+const visible = (page: Page, id: string) =>
+  page.evaluate((i) => document.getElementById(i)?.checkVisibility() ?? false, id);
+const attr = (page: Page, sel: string, a: string) =>
+  page.evaluate(([s, n]) => document.querySelector(s)?.getAttribute(n) ?? null, [sel, a]);
 
 /** Checks every language rule on the screen as it is now and takes its picture. */
 async function screen(g: Opened, lang: 'en' | 'mn', name: string): Promise<Seen> {
@@ -149,18 +194,32 @@ for (const [lang, locale, size] of [
     });
 
     it('starts in its language: the menu, its switches and Tab through them', async () => {
-      expect(await page.evaluate(() => [document.documentElement.lang, window.UB.i18n.getLang()])).toEqual([lang, lang]);
+      expect(await page.evaluate(() => [document.documentElement.lang, window.UB.i18n.getLang()])).toEqual([
+        lang,
+        lang,
+      ]);
       const s = await screen(g, lang, 'menu');
       expect(s.texts).toContain(lang === 'mn' ? '🌉 Уулзварын гүүр' : '🌉 Junction Bridges');
       expect(await attr(page, `#set-lang-${lang}`, 'aria-pressed')).toBe('true');
       const walk = await tabWalk(page);
-      expect(walk.order).toEqual(['go-game', 'go-sim', 'set-lang-en', 'set-lang-mn', 'set-names-cyrl', 'set-names-latn']);
+      expect(walk.order).toEqual([
+        'go-game',
+        'go-sim',
+        'set-lang-en',
+        'set-lang-mn',
+        'set-names-cyrl',
+        'set-names-latn',
+      ]);
       expect(walk.ringless).toEqual([]);
     });
 
     it('the planner: the report, its settings and table, the drawing bar; icon buttons named in the language', async () => {
       await page.click('#go-sim');
-      await page.waitForFunction(() => !!document.querySelector('#b-report .rep-tiles') && !document.getElementById('b-calc')!.checkVisibility(), null, { timeout: 30000 });
+      await page.waitForFunction(
+        () => !!document.querySelector('#b-report .rep-tiles') && !document.getElementById('b-calc')!.checkVisibility(),
+        null,
+        { timeout: 30000 },
+      );
       await page.click('#b-settings summary');
       if (await visible(page, 'b-table')) await page.click('#b-table');
       await frames(page);
@@ -168,14 +227,28 @@ for (const [lang, locale, size] of [
       const t = await page.evaluate(() => window.UB.i18n.tr());
       expect(s.texts).toContain(t.repJamLevel);
       expect(s.texts).toContain(t.shareLabel);
-      expect(await page.evaluate(() => (document.getElementById('b-speed') as HTMLSelectElement).selectedOptions[0].textContent)).toBe(t.kmh80);
+      expect(
+        await page.evaluate(
+          () => (document.getElementById('b-speed') as HTMLSelectElement).selectedOptions[0].textContent,
+        ),
+      ).toBe(t.kmh80);
       expect(await attr(page, '#btn-home', 'aria-label')).toBe(t.mainMenu);
       expect(await attr(page, '#btn-fit', 'aria-label')).toBe(t.fitCity);
       expect(await attr(page, '#speed [data-speed="0"]', 'aria-label')).toBe(t.pause);
-      expect(await page.evaluate(() => document.getElementById('live')!.textContent)).toMatch(lang === 'mn' ? /^Тайлан: / : /^Report: /);
+      expect(await page.evaluate(() => document.getElementById('live')!.textContent)).toMatch(
+        lang === 'mn' ? /^Тайлан: / : /^Report: /,
+      );
       const walk = await tabWalk(page);
       expect(cycle(walk.order, 'btn-home')).toEqual(await controls(page));
-      expect(cycle(walk.order, 'btn-home').slice(0, 7)).toEqual(['btn-home', `button:${t.pause}`, 'button:1×', 'button:3×', 'button:8×', 'btn-fit', 'b-cars']);
+      expect(cycle(walk.order, 'btn-home').slice(0, 7)).toEqual([
+        'btn-home',
+        `button:${t.pause}`,
+        'button:1×',
+        'button:3×',
+        'button:8×',
+        'btn-fit',
+        'b-cars',
+      ]);
       expect(walk.ringless).toEqual([]);
 
       await page.click('#b-draw');
@@ -186,7 +259,9 @@ for (const [lang, locale, size] of [
 
     it('level 1: intro card with the focus on its main button, junction sheet, drawing sheet, build sheet', async () => {
       await page.evaluate(() => document.getElementById('b-idle')!.click());
-      await page.waitForFunction(() => !!document.getElementById('intro-play')?.checkVisibility(), null, { timeout: 40000 });
+      await page.waitForFunction(() => !!document.getElementById('intro-play')?.checkVisibility(), null, {
+        timeout: 40000,
+      });
       const t = await page.evaluate(() => window.UB.i18n.tr());
       const intro = await screen(g, lang, 'intro');
       expect(intro.texts).toContain(await page.evaluate(() => window.UB.i18n.tr().levelBadge(1)));
@@ -216,7 +291,9 @@ for (const [lang, locale, size] of [
       await page.focus('#br-start-here');
       await page.keyboard.press('Enter');
       await page.waitForFunction(() => !!document.getElementById('br-undo')?.checkVisibility());
-      expect(await page.evaluate(() => !!document.getElementById('br-sheet')!.contains(document.activeElement))).toBe(true);
+      expect(await page.evaluate(() => !!document.getElementById('br-sheet')!.contains(document.activeElement))).toBe(
+        true,
+      );
       await screen(g, lang, 'draw-sheet');
 
       await look(page, PEACE_TOIRUU, 0.6);
@@ -229,7 +306,9 @@ for (const [lang, locale, size] of [
       const build = await screen(g, lang, 'build-sheet');
       expect(build.texts).toContain(t.buildTitle);
       expect(await attr(page, '#br-lanes-4', 'aria-pressed')).toBe('true');
-      expect(await attr(page, '#br-lanes-4', 'aria-label')).toBe(await page.evaluate(() => window.UB.i18n.tr().lanesN(4)));
+      expect(await attr(page, '#br-lanes-4', 'aria-label')).toBe(
+        await page.evaluate(() => window.UB.i18n.tr().lanesN(4)),
+      );
     });
 
     it('closing a sheet gives the focus back to the control that opened it', async () => {
@@ -249,10 +328,12 @@ for (const [lang, locale, size] of [
       const t = await page.evaluate(() => window.UB.i18n.tr());
       const res = await screen(g, lang, 'result');
       expect(res.texts.some((x) => x === t.cleared || x === t.stillJammed)).toBe(true);
-      expect(await page.evaluate(() => document.getElementById('live')!.textContent)).toContain(await page.evaluate(() => {
-        const l = window.UB.LEVELS[0];
-        return window.UB.i18n.districtName(l);
-      }));
+      expect(await page.evaluate(() => document.getElementById('live')!.textContent)).toContain(
+        await page.evaluate(() => {
+          const l = window.UB.LEVELS[0];
+          return window.UB.i18n.districtName(l);
+        }),
+      );
       await page.evaluate(() => {
         window.UB.App.closeModal();
         window.UB.App.enterMode(window.UB.LevelMap);

@@ -71,19 +71,33 @@ describe('mouse', () => {
 
 describe('touch', () => {
   it('a two-finger pinch zooms about the fingers’ midpoint and ends in no tap', async () => {
-    const g = await openGame({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
+    const g = await openGame({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 3,
+    });
     try {
       await waitStarted(g.page);
       await tapMode(g);
       const { page } = g;
       const before = await camera(page);
       const cdp = await page.context().newCDPSession(page);
-      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: [number, number][]) => cdp.send('Input.dispatchTouchEvent', {
-        type, touchPoints: pts.map(([x, y], id) => ({ x, y, id })),
-      });
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: [number, number][]) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: pts.map(([x, y], id) => ({ x, y, id })),
+        });
       const mid = await page.evaluate(() => window.UB.App.ren.toWorld(195, 400));
-      await touch('touchStart', [[145, 400], [245, 400]]);
-      for (let i = 1; i <= 5; i++) await touch('touchMove', [[145 - 10 * i, 400], [245 + 10 * i, 400]]);
+      await touch('touchStart', [
+        [145, 400],
+        [245, 400],
+      ]);
+      for (let i = 1; i <= 5; i++)
+        await touch('touchMove', [
+          [145 - 10 * i, 400],
+          [245 + 10 * i, 400],
+        ]);
       await touch('touchEnd', []);
       const after = await camera(page);
       expect(after.z / before.z).toBeCloseTo(2, 2);
@@ -102,7 +116,12 @@ describe('touch', () => {
   });
 
   it('a tap that opens a card under the finger does not also press that card’s button', async () => {
-    const g = await openGame({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    const g = await openGame({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+    });
     try {
       await waitStarted(g.page);
       const { page } = g;

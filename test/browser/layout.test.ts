@@ -30,12 +30,22 @@ describe.each(SIZES)('layout on a %s', (name, opts) => {
           const out: string[] = [];
           let smallest = 99;
           for (const id of show) {
-            for (const e of [document.getElementById(id)!, ...document.getElementById(id)!.querySelectorAll<HTMLElement>('*')]) {
+            for (const e of [
+              document.getElementById(id)!,
+              ...document.getElementById(id)!.querySelectorAll<HTMLElement>('*'),
+            ]) {
               if (!e.checkVisibility()) continue;
               const r = e.getBoundingClientRect();
               if (r.width === 0 || r.height === 0) continue;
-              if (r.left < -0.5 || r.top < -0.5 || r.right > innerWidth + 0.5 || (id !== 'panel-big' && r.bottom > innerHeight + 0.5)) {
-                out.push(`${e.id || e.className || e.tagName} at ${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)}`);
+              if (
+                r.left < -0.5 ||
+                r.top < -0.5 ||
+                r.right > innerWidth + 0.5 ||
+                (id !== 'panel-big' && r.bottom > innerHeight + 0.5)
+              ) {
+                out.push(
+                  `${e.id || e.className || e.tagName} at ${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)}`,
+                );
               }
               if (e.childNodes.length && [...e.childNodes].some((c) => c.nodeType === 3 && c.textContent!.trim())) {
                 smallest = Math.min(smallest, parseFloat(getComputedStyle(e).fontSize));

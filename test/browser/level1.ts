@@ -9,7 +9,9 @@ import { openGame, waitStarted, type Opened } from './harness';
 /** The shipped data's junction of these two streets nearest to (x, y): ids change with the data,
  * the streets and about where they meet do not. */
 function junctionOf(a: string, b: string, x: number, y: number): number {
-  const net = JSON.parse(readFileSync(join(DATA_DIR, 'ub_network.json'), 'utf8')) as { junctions: { name: string; x: number; y: number }[] };
+  const net = JSON.parse(readFileSync(join(DATA_DIR, 'ub_network.json'), 'utf8')) as {
+    junctions: { name: string; x: number; y: number }[];
+  };
   let best = -1;
   let bd = 400;
   net.junctions.forEach((j, i) => {
@@ -30,8 +32,18 @@ export const WEST_OF_CHINGGIS = junctionOf(PEACE, 'Жуулчны гудамж',
 export const PEACE_TOIRUU = junctionOf(PEACE, 'Бага тойруу', 650, -60);
 export const PEACE_UNIVERSITY = junctionOf(PEACE, 'Их сургуулийн гудамж', 244, -142);
 
-export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
-export const PHONE_WIDE: BrowserContextOptions = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+};
+export const PHONE_WIDE: BrowserContextOptions = {
+  viewport: { width: 844, height: 390 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+};
 export const DESKTOP: BrowserContextOptions = { viewport: { width: 1280, height: 800 } };
 
 export const shown = (page: Page, id: string) =>
@@ -45,7 +57,9 @@ export async function openLevelOne(opts: BrowserContextOptions, speed: number | 
   const g = await openGame(opts);
   await waitStarted(g.page);
   await g.page.evaluate(() => (document.getElementById('go-game') as HTMLButtonElement).click());
-  await g.page.waitForFunction(() => !!document.getElementById('intro-play')?.checkVisibility(), null, { timeout: 30000 });
+  await g.page.waitForFunction(() => !!document.getElementById('intro-play')?.checkVisibility(), null, {
+    timeout: 30000,
+  });
   if (speed !== null) {
     await g.page.evaluate(() => document.getElementById('intro-play')!.click());
     await g.page.evaluate((s) => window.UB.App.setSpeed(s), speed);
@@ -55,11 +69,14 @@ export async function openLevelOne(opts: BrowserContextOptions, speed: number | 
 
 /** Puts the camera on a world point at zoom z, with the point (fx, fy) of the view over it (fractions). */
 export async function look(page: Page, j: number, z: number, fx = 0.5, fy = 0.5): Promise<void> {
-  await page.evaluate(([id, zoom, ax, ay]) => {
-    const ren = window.UB.App.ren;
-    const J = window.UB.Bridges.net!.junctions[id];
-    ren.cam = { x: J.x - (ax - 0.5) * ren.w / zoom, y: J.y + (ay - 0.5) * ren.h / zoom, z: zoom };
-  }, [j, z, fx, fy]);
+  await page.evaluate(
+    ([id, zoom, ax, ay]) => {
+      const ren = window.UB.App.ren;
+      const J = window.UB.Bridges.net!.junctions[id];
+      ren.cam = { x: J.x - ((ax - 0.5) * ren.w) / zoom, y: J.y + ((ay - 0.5) * ren.h) / zoom, z: zoom };
+    },
+    [j, z, fx, fy],
+  );
   await frames(page);
 }
 

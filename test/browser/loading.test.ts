@@ -5,8 +5,10 @@ import type { Page, Route } from 'playwright-core';
 import { openGame } from './harness';
 
 /** What a button shows, hidden parts left out. */
-const seen = (page: Page, id: string) => page.evaluate((i) => (document.getElementById(i) as HTMLElement).innerText.trim(), id);
-const disabled = (page: Page, id: string) => page.evaluate((i) => (document.getElementById(i) as HTMLButtonElement).disabled, id);
+const seen = (page: Page, id: string) =>
+  page.evaluate((i) => (document.getElementById(i) as HTMLElement).innerText.trim(), id);
+const disabled = (page: Page, id: string) =>
+  page.evaluate((i) => (document.getElementById(i) as HTMLButtonElement).disabled, id);
 
 describe('start-up', () => {
   it('requests all of the code while the network file is still on its way; until then both games say "Loading…"', async () => {
@@ -20,13 +22,17 @@ describe('start-up', () => {
       await p.route('**/data/ub_network.json', async (r: Route) => {
         await new Promise((ok) => setTimeout(ok, 1500));
         beforeReply = [...scripts];
-        menuWhileWaiting = await Promise.all(['go-game', 'go-sim'].map(async (id) => [await seen(p, id), await disabled(p, id)] as [string, boolean]));
+        menuWhileWaiting = await Promise.all(
+          ['go-game', 'go-sim'].map(async (id) => [await seen(p, id), await disabled(p, id)] as [string, boolean]),
+        );
         await r.continue();
       });
     });
     try {
       const { page } = g;
-      await page.waitForFunction(() => !(document.getElementById('go-sim') as HTMLButtonElement).disabled, null, { timeout: 20000 });
+      await page.waitForFunction(() => !(document.getElementById('go-sim') as HTMLButtonElement).disabled, null, {
+        timeout: 20000,
+      });
       expect(scripts.length).toBeGreaterThan(1);
       expect(beforeReply).toEqual(scripts);
       expect(menuWhileWaiting).toEqual([
@@ -48,15 +54,20 @@ describe('start-up', () => {
     const shellUpWhenAsked = new Promise<boolean>((ok) => {
       asked = ok;
     });
-    const g = await openGame({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }, (p) =>
-      p.route('**/data/ub_scenes.json', async (r: Route) => {
-        asked(await p.evaluate(() => !!window.UB?.App?.ren && !!window.UB.App.view));
-        await held;
-        await r.continue();
-      }));
+    const g = await openGame(
+      { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
+      (p) =>
+        p.route('**/data/ub_scenes.json', async (r: Route) => {
+          asked(await p.evaluate(() => !!window.UB?.App?.ren && !!window.UB.App.view));
+          await held;
+          await r.continue();
+        }),
+    );
     try {
       const { page } = g;
-      await page.waitForFunction(() => !(document.getElementById('go-sim') as HTMLButtonElement).disabled, null, { timeout: 20000 });
+      await page.waitForFunction(() => !(document.getElementById('go-sim') as HTMLButtonElement).disabled, null, {
+        timeout: 20000,
+      });
       expect(await shellUpWhenAsked).toBe(true);
       expect(await seen(page, 'go-sim')).toMatch(/^🏙️ Zuzu Reduda Zezuriv\nPhase 2: /);
       expect(await seen(page, 'go-game')).toBe('🌉 Junction Bridges\nLoading…');
@@ -67,7 +78,9 @@ describe('start-up', () => {
       expect(await seen(page, 'b-idle')).toBe('🌉 Junction Bridges · Loading…');
       expect(await disabled(page, 'b-idle')).toBe(true);
       release();
-      await page.waitForFunction(() => !(document.getElementById('b-idle') as HTMLButtonElement).disabled, null, { timeout: 20000 });
+      await page.waitForFunction(() => !(document.getElementById('b-idle') as HTMLButtonElement).disabled, null, {
+        timeout: 20000,
+      });
       expect(await seen(page, 'b-idle')).toBe('🌉 Junction Bridges');
       expect(await page.evaluate(() => [window.UB.LEVELS.length, window.UB.UB_SCENES.length])).toEqual([8, 8]);
       expect(await disabled(page, 'go-game')).toBe(false);
@@ -86,18 +99,28 @@ describe('start-up', () => {
     const held = new Promise<void>((ok) => {
       release = ok;
     });
-    const g = await openGame({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }, (p) =>
-      p.route('**/data/ub_scenes.json', async (r: Route) => {
-        await held;
-        await r.continue();
-      }));
+    const g = await openGame(
+      { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
+      (p) =>
+        p.route('**/data/ub_scenes.json', async (r: Route) => {
+          await held;
+          await r.continue();
+        }),
+    );
     try {
       const { page } = g;
-      const place = () => page.evaluate(() => ['go-game', 'go-sim'].map((id) => document.getElementById(id)!.getBoundingClientRect().toJSON()));
-      await page.waitForFunction(() => !(document.getElementById('go-sim') as HTMLButtonElement).disabled, null, { timeout: 20000 });
+      const place = () =>
+        page.evaluate(() =>
+          ['go-game', 'go-sim'].map((id) => document.getElementById(id)!.getBoundingClientRect().toJSON()),
+        );
+      await page.waitForFunction(() => !(document.getElementById('go-sim') as HTMLButtonElement).disabled, null, {
+        timeout: 20000,
+      });
       const before = await place();
       release();
-      await page.waitForFunction(() => !(document.getElementById('go-game') as HTMLButtonElement).disabled, null, { timeout: 20000 });
+      await page.waitForFunction(() => !(document.getElementById('go-game') as HTMLButtonElement).disabled, null, {
+        timeout: 20000,
+      });
       expect(await seen(page, 'go-game')).toMatch(/^🌉 Junction Bridges\nPhase 1: /);
       expect(await place()).toEqual(before);
     } finally {

@@ -37,9 +37,13 @@ describe('menu, top bar and keys', () => {
 
   it('the clock follows the planner’s simulation', async () => {
     const { page } = g;
-    await page.waitForFunction(() => window.UB.App.view.sim !== null && window.UB.App.view.sim.t > 60, null, { timeout: 20000 });
-    const [clock, want] = await page.evaluate(() => [document.getElementById('clock')!.textContent,
-      window.UB.clockText(window.UB.App.view.sim!.clock())]);
+    await page.waitForFunction(() => window.UB.App.view.sim !== null && window.UB.App.view.sim.t > 60, null, {
+      timeout: 20000,
+    });
+    const [clock, want] = await page.evaluate(() => [
+      document.getElementById('clock')!.textContent,
+      window.UB.clockText(window.UB.App.view.sim!.clock()),
+    ]);
     expect(clock).toMatch(/^0[789]:\d\d$/);
     expect(clock).toBe(want);
   });

@@ -28,23 +28,33 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function reportDone(page: Page): Promise<string> {
-  await page.waitForFunction(() => document.getElementById('b-calc')!.classList.contains('hidden')
-    && (document.getElementById('b-report')!.textContent ?? '') !== '', null, { timeout: 30000 });
+  await page.waitForFunction(
+    () =>
+      document.getElementById('b-calc')!.classList.contains('hidden') &&
+      (document.getElementById('b-report')!.textContent ?? '') !== '',
+    null,
+    { timeout: 30000 },
+  );
   return page.evaluate(() => document.getElementById('b-report')!.textContent ?? '');
 }
 
 /** Level 1 from the menu to its intro card and on into play. */
 async function playLevelOne(page: Page): Promise<void> {
   await page.click('#go-game');
-  await page.waitForFunction(() => !!document.getElementById('intro-play')?.checkVisibility(), null, { timeout: 30000 });
+  await page.waitForFunction(() => !!document.getElementById('intro-play')?.checkVisibility(), null, {
+    timeout: 30000,
+  });
   await page.click('#intro-play');
-  await page.waitForFunction(() => window.UB.Bridges.sim!.t > 0 && !!document.getElementById('hud-br')?.checkVisibility());
+  await page.waitForFunction(
+    () => window.UB.Bridges.sim!.t > 0 && !!document.getElementById('hud-br')?.checkVisibility(),
+  );
 }
 
-const pageBuild = (page: Page) => page.evaluate(() => ({
-  html: document.querySelector('meta[name="korvel-build"]')?.getAttribute('content') ?? null,
-  code: window.UB.BUILD,
-}));
+const pageBuild = (page: Page) =>
+  page.evaluate(() => ({
+    html: document.querySelector('meta[name="korvel-build"]')?.getAttribute('content') ?? null,
+    code: window.UB.BUILD,
+  }));
 const workerBuild = (page: Page) => page.evaluate(() => window.UB.workerBuild());
 
 describe('offline after one visit', () => {
@@ -74,7 +84,9 @@ describe('offline after one visit', () => {
       const name = (await caches.keys()).find((n) => n.startsWith('korvel-precache'))!;
       return (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
     });
-    expect(precached).toEqual(expect.arrayContaining(['/index.html', '/data/ub_network.json', '/manifest.webmanifest']));
+    expect(precached).toEqual(
+      expect.arrayContaining(['/index.html', '/data/ub_network.json', '/manifest.webmanifest']),
+    );
     expect(precached.some((p) => p.includes('ub_scenes'))).toBe(false);
   });
 
@@ -82,7 +94,14 @@ describe('offline after one visit', () => {
     const href = await page.getAttribute('link[rel="manifest"]', 'href');
     expect(href).toBeTruthy();
     const m = await page.evaluate(async (h) => (await fetch(h!)).json(), href);
-    expect(m).toMatchObject({ short_name: 'Korvel', display: 'fullscreen', start_url: './', scope: './', theme_color: '#0d1424', background_color: '#0d1424' });
+    expect(m).toMatchObject({
+      short_name: 'Korvel',
+      display: 'fullscreen',
+      start_url: './',
+      scope: './',
+      theme_color: '#0d1424',
+      background_color: '#0d1424',
+    });
     const sizes = (m.icons as { src: string; sizes: string; purpose: string }[]).map((i) => `${i.sizes} ${i.purpose}`);
     expect(sizes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
     for (const icon of m.icons as { src: string; sizes: string; type: string }[]) {
@@ -153,7 +172,12 @@ describe('a new build deployed under a sub-path', () => {
     expect(await workerBuild(page)).toBe('test-a');
     const scope = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.scope);
     expect(scope).toBe(served.url);
-    const oldChunks = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes('/assets/')));
+    const oldChunks = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.includes('/assets/')),
+    );
     expect(oldChunks.length).toBeGreaterThan(0);
 
     served.swap(b.dir);
@@ -162,17 +186,28 @@ describe('a new build deployed under a sub-path', () => {
     await page.close();
     const next = await ctx.newPage();
     await next.goto(served.url);
-    await next.waitForFunction(() => document.querySelector('meta[name="korvel-build"]')?.getAttribute('content') === 'test-b'
-      && !!navigator.serviceWorker.controller, null, { timeout: 20000 });
+    await next.waitForFunction(
+      () =>
+        document.querySelector('meta[name="korvel-build"]')?.getAttribute('content') === 'test-b' &&
+        !!navigator.serviceWorker.controller,
+      null,
+      { timeout: 20000 },
+    );
     await waitStarted(next);
     expect(await pageBuild(next)).toEqual({ html: 'test-b', code: 'test-b' });
     expect(await workerBuild(next)).toBe('test-b');
     // Every file the page loaded and every file the caches hold is one of the new build's.
     const files = new Set(readdirSync(join(b.dir, 'assets')).map((f) => `${served.url}assets/${f}`));
-    const loaded = await next.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes('/assets/')));
+    const loaded = await next.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.includes('/assets/')),
+    );
     const cached = await next.evaluate(async () => {
       const out: string[] = [];
-      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) out.push(r.url.split('?')[0]);
+      for (const name of await caches.keys())
+        for (const r of await (await caches.open(name)).keys()) out.push(r.url.split('?')[0]);
       return out.filter((u) => u.includes('/assets/'));
     });
     expect(loaded.length).toBeGreaterThan(0);
@@ -202,7 +237,9 @@ describe('a new build deployed under a sub-path', () => {
     await third.goto(served.url);
     await waitStarted(third);
     // Found and installed, but two other windows run the old build: this one stays on it too.
-    await third.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting, null, { timeout: 20000 });
+    await third.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting, null, {
+      timeout: 20000,
+    });
     expect(await pageBuild(third)).toEqual({ html: 'test-a', code: 'test-a' });
     expect(await workerBuild(third)).toBe('test-a');
     expect(await workerBuild(first)).toBe('test-a');

@@ -10,7 +10,12 @@ import { shotPath } from './site';
 const UPRIGHT = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 const TURNED = { viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 
-interface Box { top: number; bottom: number; left: number; right: number }
+interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
 
 /** The screen box of the city (today's roads), of the panel and of the top bar. */
 function boxes(page: Page): Promise<{ city: Box; panel: Box; topbar: Box; w: number; h: number }> {
@@ -23,7 +28,13 @@ function boxes(page: Page): Promise<{ city: Box; panel: Box; topbar: Box; w: num
       const r = document.getElementById(id)!.getBoundingClientRect();
       return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
     };
-    return { city: { top: y0, bottom: y1, left: x0, right: x1 }, panel: box('panel-big'), topbar: box('topbar'), w: innerWidth, h: innerHeight };
+    return {
+      city: { top: y0, bottom: y1, left: x0, right: x1 },
+      panel: box('panel-big'),
+      topbar: box('topbar'),
+      w: innerWidth,
+      h: innerHeight,
+    };
   });
 }
 
@@ -49,13 +60,24 @@ async function seenWithoutScrolling(page: Page, sel: string): Promise<boolean> {
     const p = document.getElementById('panel-big')!;
     const r = e.getBoundingClientRect();
     const pr = p.getBoundingClientRect();
-    return e.checkVisibility() && r.height > 0 && p.scrollTop === 0 && r.top >= pr.top && r.bottom <= Math.min(pr.bottom, innerHeight)
-      && r.left >= 0 && r.right <= innerWidth;
+    return (
+      e.checkVisibility() &&
+      r.height > 0 &&
+      p.scrollTop === 0 &&
+      r.top >= pr.top &&
+      r.bottom <= Math.min(pr.bottom, innerHeight) &&
+      r.left >= 0 &&
+      r.right <= innerWidth
+    );
   }, sel);
 }
 
 const reportDone = (page: Page) =>
-  page.waitForFunction(() => document.getElementById('b-calc')!.classList.contains('hidden') && !!document.querySelector('.rep-tile'), null, { timeout: 20000 });
+  page.waitForFunction(
+    () => document.getElementById('b-calc')!.classList.contains('hidden') && !!document.querySelector('.rep-tile'),
+    null,
+    { timeout: 20000 },
+  );
 
 const waitSize = (page: Page, w: number) => page.waitForFunction((x) => window.UB.App.ren.w === x, w);
 
@@ -121,9 +143,11 @@ describe('the planner on a phone held upright (390 × 844, touch)', () => {
     expect(await seenWithoutScrolling(page, '#b-draw')).toBe(true);
     // a swipe across the map
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: [number, number][]) => cdp.send('Input.dispatchTouchEvent', {
-      type, touchPoints: pts.map(([x, y], id) => ({ x, y, id })),
-    });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: pts.map(([x, y], id) => ({ x, y, id })),
+      });
     await touch('touchStart', [[200, 200]]);
     for (let i = 1; i <= 5; i++) await touch('touchMove', [[200 + 10 * i, 200 + 4 * i]]);
     await touch('touchEnd', []);
@@ -153,7 +177,8 @@ describe('the planner on a phone turned sideways (844 × 390, touch)', () => {
       await reportDone(g.page);
       await g.page.screenshot({ path: shotPath('phone-sideways.png') });
       await cityInView(g.page);
-      for (const sel of ['.rep-tiles', '#b-draw', '#b-mayor']) expect(await seenWithoutScrolling(g.page, sel), sel).toBe(true);
+      for (const sel of ['.rep-tiles', '#b-draw', '#b-mayor'])
+        expect(await seenWithoutScrolling(g.page, sel), sel).toBe(true);
     } finally {
       await g.browser.close();
     }
@@ -174,7 +199,9 @@ describe('the planner on a desktop window (1280 × 800, mouse)', () => {
       await page.click('#b-draw');
       await page.mouse.click(300, 300);
       expect(await page.isVisible('#b-undopt')).toBe(false);
-      expect(await page.textContent('#b-drawinfo small')).toBe('Click to add points · Enter = build · Backspace = undo point · Esc = cancel');
+      expect(await page.textContent('#b-drawinfo small')).toBe(
+        'Click to add points · Enter = build · Backspace = undo point · Esc = cancel',
+      );
       await page.keyboard.press('Escape');
     } finally {
       await g.browser.close();
@@ -196,28 +223,48 @@ describe.each([
       await reportDone(page);
       const today = { delayHours: 50000, vht: 150000, avgTripMin: 30, avgSpeed: 20, jamShare: 0.2, exShare: 0 };
       const cases = [
-        [{ ...today, delayHours: 99990, vht: 100000, avgSpeed: 3.1 }, { ...today, delayHours: 9999999, vht: 10000000, avgSpeed: 3.2 }, 1],
+        [
+          { ...today, delayHours: 99990, vht: 100000, avgSpeed: 3.1 },
+          { ...today, delayHours: 9999999, vht: 10000000, avgSpeed: 3.2 },
+          1,
+        ],
         [{ ...today, avgSpeed: 0.4 }, today, 0],
         [{ ...today, delayHours: 1 }, { ...today, delayHours: 99990, vht: 100000 }, 1],
       ] as const;
       for (const [b, m, roads] of cases) {
-        const bad = await page.evaluate(([bb, mm, n]) => {
-          const B = window.UB.BigMap;
-          const keep = B.roads;
-          B.roads = n ? [{ pts: [[0, 0], [5000, 0]], speed: 80, mayor: false }] : [];
-          B.showReport(bb, mm, B.params());
-          B.roads = keep;
-          const panel = document.getElementById('panel-big')!.getBoundingClientRect();
-          const out: string[] = [];
-          for (const t of document.querySelectorAll<HTMLElement>('.rep-tile')) {
-            const r = t.getBoundingClientRect();
-            if (r.left < panel.left - 0.5 || r.right > panel.right + 0.5) out.push(`tile ${t.textContent} outside the panel`);
-            const v = t.querySelector<HTMLElement>('.rep-value')!;
-            const lh = parseFloat(getComputedStyle(v).lineHeight);
-            if (v.scrollWidth > v.clientWidth + 0.5 || v.getBoundingClientRect().height > lh * 1.5) out.push(`value ${v.textContent} broken`);
-          }
-          return { out, values: [...document.querySelectorAll('.rep-value')].map((v) => v.textContent) };
-        }, [b, m, roads] as const);
+        const bad = await page.evaluate(
+          ([bb, mm, n]) => {
+            const B = window.UB.BigMap;
+            const keep = B.roads;
+            B.roads = n
+              ? [
+                  {
+                    pts: [
+                      [0, 0],
+                      [5000, 0],
+                    ],
+                    speed: 80,
+                    mayor: false,
+                  },
+                ]
+              : [];
+            B.showReport(bb, mm, B.params());
+            B.roads = keep;
+            const panel = document.getElementById('panel-big')!.getBoundingClientRect();
+            const out: string[] = [];
+            for (const t of document.querySelectorAll<HTMLElement>('.rep-tile')) {
+              const r = t.getBoundingClientRect();
+              if (r.left < panel.left - 0.5 || r.right > panel.right + 0.5)
+                out.push(`tile ${t.textContent} outside the panel`);
+              const v = t.querySelector<HTMLElement>('.rep-value')!;
+              const lh = parseFloat(getComputedStyle(v).lineHeight);
+              if (v.scrollWidth > v.clientWidth + 0.5 || v.getBoundingClientRect().height > lh * 1.5)
+                out.push(`value ${v.textContent} broken`);
+            }
+            return { out, values: [...document.querySelectorAll('.rep-value')].map((v) => v.textContent) };
+          },
+          [b, m, roads] as const,
+        );
         expect(bad.out, bad.values.join(' | ')).toEqual([]);
       }
       await page.screenshot({ path: shotPath(`tiles-${opts.viewport.width}.png`) });
@@ -228,10 +275,19 @@ describe.each([
 });
 
 describe.each([
-  [360, 640], [360, 780], [320, 568], [412, 915],
+  [360, 640],
+  [360, 780],
+  [320, 568],
+  [412, 915],
 ] as const)('the planner on a phone of %d × %d (touch)', (width, height) => {
   it('shows the whole city above the panel at rest, the figures and Draw without scrolling', async () => {
-    const g = await openGame({ viewport: { width, height }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, locale: 'mn-MN' });
+    const g = await openGame({
+      viewport: { width, height },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 3,
+      locale: 'mn-MN',
+    });
     try {
       await waitStarted(g.page);
       await g.page.tap('#go-sim');
@@ -242,7 +298,8 @@ describe.each([
       // a city the player can make out, not a speck in a sliver of map
       expect(city.bottom - city.top).toBeGreaterThan(60);
       expect(panel.top - topbar.bottom).toBeGreaterThanOrEqual(120);
-      for (const sel of ['.rep-tiles', '#b-draw', '#b-cars']) expect(await seenWithoutScrolling(g.page, sel), sel).toBe(true);
+      for (const sel of ['.rep-tiles', '#b-draw', '#b-cars'])
+        expect(await seenWithoutScrolling(g.page, sel), sel).toBe(true);
     } finally {
       await g.browser.close();
     }

@@ -9,18 +9,24 @@ const shown = (page: Page, id: string) => page.evaluate((i) => document.getEleme
 const text = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)!.textContent ?? '', id);
 
 async function reportDone(page: Page): Promise<string> {
-  await page.waitForFunction(() => document.getElementById('b-calc')!.classList.contains('hidden')
-    && (document.getElementById('b-report')!.textContent ?? '') !== '', null, { timeout: 60000 });
+  await page.waitForFunction(
+    () =>
+      document.getElementById('b-calc')!.classList.contains('hidden') &&
+      (document.getElementById('b-report')!.textContent ?? '') !== '',
+    null,
+    { timeout: 60000 },
+  );
   return text(page, 'b-report');
 }
 
-const controls = (page: Page) => page.evaluate(() => ({
-  cars: (document.getElementById('b-cars') as HTMLInputElement).value,
-  share: (document.getElementById('b-share') as HTMLSelectElement).value,
-  speed: (document.getElementById('b-speed') as HTMLSelectElement).value,
-  km: document.getElementById('b-km')!.textContent,
-  roads: window.UB.BigMap.roads.map((r) => ({ mayor: r.mayor, speed: r.speed, n: r.pts.length })),
-}));
+const controls = (page: Page) =>
+  page.evaluate(() => ({
+    cars: (document.getElementById('b-cars') as HTMLInputElement).value,
+    share: (document.getElementById('b-share') as HTMLSelectElement).value,
+    speed: (document.getElementById('b-speed') as HTMLSelectElement).value,
+    km: document.getElementById('b-km')!.textContent,
+    roads: window.UB.BigMap.roads.map((r) => ({ mayor: r.mayor, speed: r.speed, n: r.pts.length })),
+  }));
 
 describe('a plan sent as a link', () => {
   let sender: Opened;
@@ -47,7 +53,12 @@ describe('a plan sent as a link', () => {
       window.UB.BigMap.addRoad(window.UB.tuulPlan(window.UB.App.data), true);
       window.UB.BigMap.startDraw();
       // A player's taps land anywhere between metres; the planner keeps them in whole ones.
-      for (const [x, y] of [[-2500.4, 1800.7], [1200.2, 2500.5], [4800.9, 1300.1]]) window.UB.BigMap.click(x, y);
+      for (const [x, y] of [
+        [-2500.4, 1800.7],
+        [1200.2, 2500.5],
+        [4800.9, 1300.1],
+      ])
+        window.UB.BigMap.click(x, y);
       window.UB.BigMap.finishDraw();
       const speed = document.getElementById('b-speed') as HTMLSelectElement;
       speed.value = '100';
@@ -58,7 +69,10 @@ describe('a plan sent as a link', () => {
     expect(figures).toMatch(/Jam (decrease|increase)/);
     expect(figures).not.toContain('draw a bridge');
     state = await controls(page);
-    expect(state.roads).toEqual([{ mayor: true, speed: 100, n: expect.any(Number) }, { mayor: false, speed: 100, n: 3 }]);
+    expect(state.roads).toEqual([
+      { mayor: true, speed: 100, n: expect.any(Number) },
+      { mayor: false, speed: 100, n: 3 },
+    ]);
     link = await page.evaluate(() => location.href);
 
     await page.click('#b-send');
@@ -96,13 +110,27 @@ describe('a link that cannot be used', () => {
   })();
   const cases: [string, string, string][] = [
     ['damaged', 'AQ$$', 'This plan link cannot be opened: it is damaged or cut short.'],
-    ['from a newer version', Buffer.from([9, 0x80, 0xb5, 0x18, 7, 0]).toString('base64url'), 'This plan link cannot be opened: it was made by a newer version of the game.'],
-    ['with a road far outside the city', far, 'This plan link cannot be opened: one of its bridges lies more than 5 km outside the city.'],
-    ['with 21 roads', Buffer.from([1, 0x80, 0xb5, 0x18, 7, 21, ...Array(21).fill(0)]).toString('base64url'), 'This plan link cannot be opened: it has more than 20 bridges.'],
+    [
+      'from a newer version',
+      Buffer.from([9, 0x80, 0xb5, 0x18, 7, 0]).toString('base64url'),
+      'This plan link cannot be opened: it was made by a newer version of the game.',
+    ],
+    [
+      'with a road far outside the city',
+      far,
+      'This plan link cannot be opened: one of its bridges lies more than 5 km outside the city.',
+    ],
+    [
+      'with 21 roads',
+      Buffer.from([1, 0x80, 0xb5, 0x18, 7, 21, ...Array(21).fill(0)]).toString('base64url'),
+      'This plan link cannot be opened: it has more than 20 bridges.',
+    ],
   ];
   it.each(cases)('%s: the message, then the normal menu', async (name, plan, message) => {
     const browser = await chromium.connect(inject('wsEndpoint'));
-    const page = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }).then((c) => c.newPage());
+    const page = await browser
+      .newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+      .then((c) => c.newPage());
     const g = { browser, page, errors: [] as string[] };
     page.on('pageerror', (e) => g.errors.push(e.message));
     try {

@@ -5,7 +5,16 @@ import type { Page } from 'playwright-core';
 import type { Opened } from './harness';
 import { shotPath } from './site';
 import {
-  DESKTOP, look, openLevelOne, PEACE_CHINGGIS, PEACE_TOIRUU, pinPoint, shown, slowPress, text, WEST_OF_CHINGGIS,
+  DESKTOP,
+  look,
+  openLevelOne,
+  PEACE_CHINGGIS,
+  PEACE_TOIRUU,
+  pinPoint,
+  shown,
+  slowPress,
+  text,
+  WEST_OF_CHINGGIS,
 } from './level1';
 
 const HOLD_MS = 260;
@@ -24,15 +33,17 @@ const watchSheet = (page: Page) =>
         last = sheet.textContent;
         return;
       }
-      for (const r of rs) for (const n of r.removedNodes) {
-        if (n instanceof HTMLElement) for (const b of [n, ...n.querySelectorAll('button')]) if (b.tagName === 'BUTTON') w.sheetLog.buttonsGone.push(b.id);
-      }
+      for (const r of rs)
+        for (const n of r.removedNodes) {
+          if (n instanceof HTMLElement)
+            for (const b of [n, ...n.querySelectorAll('button')])
+              if (b.tagName === 'BUTTON') w.sheetLog.buttonsGone.push(b.id);
+        }
       if (sheet.textContent !== last) w.sheetLog.texts++;
       last = sheet.textContent;
     }).observe(sheet, { childList: true, subtree: true, characterData: true });
   });
-const sheetLog = (page: Page) =>
-  page.evaluate(() => (window as unknown as { sheetLog: SheetLog }).sheetLog);
+const sheetLog = (page: Page) => page.evaluate(() => (window as unknown as { sheetLog: SheetLog }).sheetLog);
 
 const tool = (page: Page) =>
   page.evaluate(() => {

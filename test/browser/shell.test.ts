@@ -5,8 +5,21 @@ import { openGame, waitStarted, type Opened } from './harness';
 
 const source = JSON.parse(readFileSync(new URL('../../data/source.json', import.meta.url), 'utf8'));
 
-const OVERLAYS = ['topbar', 'hud-br', 'hud-map', 'panel-big', 'popup', 'modal', 'loading', 'load-error',
-  'br-toast', 'br-sheet', 'b-calc', 'b-drawbar', 'loading-note'];
+const OVERLAYS = [
+  'topbar',
+  'hud-br',
+  'hud-map',
+  'panel-big',
+  'popup',
+  'modal',
+  'loading',
+  'load-error',
+  'br-toast',
+  'br-sheet',
+  'b-calc',
+  'b-drawbar',
+  'loading-note',
+];
 
 describe('start-up', () => {
   let g: Opened;
@@ -19,8 +32,11 @@ describe('start-up', () => {
   it('shows only the map and the main menu, with the title and the source’s words', async () => {
     const { page } = g;
     expect(await page.title()).toBe('Korvel · Корвел');
-    const visible = await page.evaluate((ids) => Object.fromEntries(
-      ['map', 'menu', ...ids].map((id) => [id, document.getElementById(id)!.checkVisibility()])), OVERLAYS);
+    const visible = await page.evaluate(
+      (ids) =>
+        Object.fromEntries(['map', 'menu', ...ids].map((id) => [id, document.getElementById(id)!.checkVisibility()])),
+      OVERLAYS,
+    );
     expect(visible).toEqual(Object.fromEntries([['map', true], ['menu', true], ...OVERLAYS.map((id) => [id, false])]));
     expect(await page.textContent('#menu-sub')).toBe(source.subtitle);
     expect(await page.textContent('#menu-credit')).toBe(source.attribution.menu);
@@ -70,10 +86,12 @@ describe('start-up', () => {
     // The map surface follows the window once its resize event has arrived, its backing store at
     // the device pixel ratio.
     await page.waitForFunction(() => window.UB.App.ren.w === 700);
-    expect(await page.evaluate(() => {
-      const r = window.UB.App.ren;
-      return [r.w, r.h, r.cv.width, r.cv.height, r.dpr];
-    })).toEqual([700, 800, 700, 800, 1]);
+    expect(
+      await page.evaluate(() => {
+        const r = window.UB.App.ren;
+        return [r.w, r.h, r.cv.width, r.cv.height, r.dpr];
+      }),
+    ).toEqual([700, 800, 700, 800, 1]);
     expect(await page.evaluate(() => ({ ...window.UB.App.ren.cam }))).toEqual(cam);
     await page.evaluate(() => window.UB.hide('panel-big'));
   });
@@ -82,8 +100,9 @@ describe('start-up', () => {
     const { page } = g;
     await page.setViewportSize({ width: 390, height: 600 });
     await page.mouse.wheel(0, 2000);
-    expect(await page.evaluate(() => [window.scrollY, document.documentElement.scrollHeight <= window.innerHeight]))
-      .toEqual([0, true]);
+    expect(
+      await page.evaluate(() => [window.scrollY, document.documentElement.scrollHeight <= window.innerHeight]),
+    ).toEqual([0, true]);
   });
 });
 
@@ -91,12 +110,21 @@ describe('a network file that cannot be loaded', () => {
   it.each([
     ['missing', { status: 404, body: 'Not found' }, /HTTP 404/],
     ['damaged', { status: 200, body: '{"nodes": [1, 2' }, /not valid JSON/],
-    ['broken inside', { status: 200, body: '{"nodes": [], "links": [[0, 1, 5]], "junctions": []}' },
-      /has data the game cannot use:\nkeys: the file has no "origin", "classes", "names", "water", "tuul", "crossings"/],
+    [
+      'broken inside',
+      { status: 200, body: '{"nodes": [], "links": [[0, 1, 5]], "junctions": []}' },
+      /has data the game cannot use:\nkeys: the file has no "origin", "classes", "names", "water", "tuul", "crossings"/,
+    ],
   ])('when %s shows a message instead of a blank page', async (_name, reply, msg) => {
-    const g = await openGame({}, (p) => p.route('**/data/ub_network.json', (r) => r.fulfill({
-      status: reply.status, contentType: 'application/json', body: reply.body,
-    })));
+    const g = await openGame({}, (p) =>
+      p.route('**/data/ub_network.json', (r) =>
+        r.fulfill({
+          status: reply.status,
+          contentType: 'application/json',
+          body: reply.body,
+        }),
+      ),
+    );
     try {
       await g.page.waitForSelector('#load-error:not(.hidden)');
       expect(await g.page.textContent('#load-error-text')).toMatch(msg);
@@ -107,18 +135,24 @@ describe('a network file that cannot be loaded', () => {
   });
 
   it.each<[string, (d: Record<string, any>) => void, RegExp]>([
-    ['a link of 0 lanes on a street whose name is markup', (d) => {
-      const l = d.links.findIndex((k: unknown[]) => (k[7] as number) > 0);
-      d.names[d.links[l][7]] = '<img src=x id=injected>';
-      d.links[l][3] = 0;
-    }, /^links: link \d+ \(<img src=x id=injected>\): lanes 0 is not a whole number ≥ 1$/m],
+    [
+      'a link of 0 lanes on a street whose name is markup',
+      (d) => {
+        const l = d.links.findIndex((k: unknown[]) => (k[7] as number) > 0);
+        d.names[d.links[l][7]] = '<img src=x id=injected>';
+        d.links[l][3] = 0;
+      },
+      /^links: link \d+ \(<img src=x id=injected>\): lanes 0 is not a whole number ≥ 1$/m,
+    ],
     ['no water lines', (d) => delete d.water, /^keys: the file has no "water"$/m],
   ])('the shipped network with %s is refused at load, the record named as text', async (_name, mutate, msg) => {
-    const g = await openGame({}, (p) => p.route('**/data/ub_network.json', async (r) => {
-      const d = await (await r.fetch()).json();
-      mutate(d);
-      await r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(d) });
-    }));
+    const g = await openGame({}, (p) =>
+      p.route('**/data/ub_network.json', async (r) => {
+        const d = await (await r.fetch()).json();
+        mutate(d);
+        await r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(d) });
+      }),
+    );
     try {
       await g.page.waitForSelector('#load-error:not(.hidden)');
       expect(await g.page.textContent('#load-error-text')).toMatch(msg);

@@ -54,11 +54,10 @@ const LEVEL_VIEWS: [string, BrowserContextOptions, Layout][] = [
 ];
 
 describe.each(LEVEL_VIEWS)('two fingers in a level at %s', (label, opts, L) => {
-  it('with a bridge started, a second finger withdraws the first one\'s points; two fingers pan and pinch; an off-screen pin is then reached', async () => {
+  it("with a bridge started, a second finger withdraws the first one's points; two fingers pan and pinch; an off-screen pin is then reached", async () => {
     const g = await openLevelOne(opts, 0);
     const { page } = g;
     try {
-
       const { w, h } = await page.evaluate(() => ({ w: innerWidth, h: innerHeight }));
       // The start on the left, the end pin ~800 m east, well off screen at this zoom.
       await look(page, PEACE_CHINGGIS, 1.2, L.fx, L.fy);
@@ -86,7 +85,14 @@ describe.each(LEVEL_VIEWS)('two fingers in a level at %s', (label, opts, L) => {
       const shift = Math.round(w * L.shift);
       for (let k = 1; k <= 10; k++) {
         const d = (shift * k) / 10;
-        await touch('touchMove', [[a1[0] - d, y], [b[0] - d, b[1]]], [0, 1]);
+        await touch(
+          'touchMove',
+          [
+            [a1[0] - d, y],
+            [b[0] - d, b[1]],
+          ],
+          [0, 1],
+        );
       }
       await touch('touchEnd', [[b[0] - shift, b[1]]], [1]);
       await touch('touchEnd', [], []);
@@ -100,7 +106,15 @@ describe.each(LEVEL_VIEWS)('two fingers in a level at %s', (label, opts, L) => {
       const d: Pt = [Math.round(w * L.pinch[1]), y];
       await touch('touchStart', [c], [0]);
       await touch('touchStart', [c, d], [0, 1]);
-      for (let k = 1; k <= 8; k++) await touch('touchMove', [[c[0] + 8 * k, y], [d[0] - 8 * k, y]], [0, 1]);
+      for (let k = 1; k <= 8; k++)
+        await touch(
+          'touchMove',
+          [
+            [c[0] + 8 * k, y],
+            [d[0] - 8 * k, y],
+          ],
+          [0, 1],
+        );
       await touch('touchEnd', [[d[0] - 64, y]], [1]);
       await touch('touchEnd', [], []);
       const cam2 = await camera(page);
@@ -119,7 +133,14 @@ describe.each(LEVEL_VIEWS)('two fingers in a level at %s', (label, opts, L) => {
       await touch('touchStart', [p, q], [0, 1]);
       for (let k = 1; k <= 10; k++) {
         const [mx, my] = [(dx * k) / 10, (dy * k) / 10];
-        await touch('touchMove', [[p[0] + mx, p[1] + my], [q[0] + mx, q[1] + my]], [0, 1]);
+        await touch(
+          'touchMove',
+          [
+            [p[0] + mx, p[1] + my],
+            [q[0] + mx, q[1] + my],
+          ],
+          [0, 1],
+        );
       }
       await touch('touchEnd', [], []);
       expect(await toolState(page)).toMatchObject({ stage: 'draw', start: PEACE_CHINGGIS, pts: 1 });
@@ -151,13 +172,35 @@ describe.each(VIEWS)('two fingers in the planner at %s', (_label, opts) => {
       const touch = touches(cdp);
       const y = 120;
       await touch('touchStart', [[100, y]], [0]);
-      await touch('touchStart', [[100, y], [220, y]], [0, 1]);
+      await touch(
+        'touchStart',
+        [
+          [100, y],
+          [220, y],
+        ],
+        [0, 1],
+      );
       await touch('touchEnd', [[220, y]], [1]);
       await touch('touchEnd', [], []);
       expect(await points()).toBe(0);
       const cam0 = await camera(page);
-      await touch('touchStart', [[100, y], [220, y]], [0, 1]);
-      for (let k = 1; k <= 6; k++) await touch('touchMove', [[100 + 10 * k, y + 5 * k], [220 + 10 * k, y + 5 * k]], [0, 1]);
+      await touch(
+        'touchStart',
+        [
+          [100, y],
+          [220, y],
+        ],
+        [0, 1],
+      );
+      for (let k = 1; k <= 6; k++)
+        await touch(
+          'touchMove',
+          [
+            [100 + 10 * k, y + 5 * k],
+            [220 + 10 * k, y + 5 * k],
+          ],
+          [0, 1],
+        );
       await touch('touchEnd', [], []);
       const cam1 = await camera(page);
       expect((cam0.x - cam1.x) * cam0.z).toBeCloseTo(60, -1);

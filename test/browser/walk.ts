@@ -29,7 +29,11 @@ export async function walkScreens(page: Page, visit: (name: string) => Promise<v
   await visit('menu');
 
   await tapOn(page, '#go-sim');
-  await page.waitForFunction(() => !!document.querySelector('#b-report .rep-tiles') && !document.getElementById('b-calc')!.checkVisibility(), null, { timeout: 30000 });
+  await page.waitForFunction(
+    () => !!document.querySelector('#b-report .rep-tiles') && !document.getElementById('b-calc')!.checkVisibility(),
+    null,
+    { timeout: 30000 },
+  );
   await visit('planner');
   await tapOn(page, '#b-settings summary');
   await visit('planner-settings');

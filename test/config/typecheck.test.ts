@@ -8,7 +8,12 @@ import { describe, expect, it } from 'vitest';
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 function parsed(config: string): ts.ParsedCommandLine {
-  const host: ts.ParseConfigFileHost = { ...ts.sys, onUnRecoverableConfigFileDiagnostic: (d) => { throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n')); } };
+  const host: ts.ParseConfigFileHost = {
+    ...ts.sys,
+    onUnRecoverableConfigFileDiagnostic: (d) => {
+      throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+    },
+  };
   const p = ts.getParsedCommandLineOfConfigFile(join(repo, config), undefined, host);
   if (!p) throw new Error(`cannot read ${config}`);
   return p;
@@ -38,7 +43,11 @@ describe('type-check configs', () => {
     ['tsconfig.node.json', 'export const b = Buffer.from("x"); export const e = process.env.X;', null],
   ])('%s: %s', (config, text, want) => {
     const errs = errors(config, text);
-    if (want) expect(errs.some((e) => want.test(e)), errs.join('\n')).toBe(true);
+    if (want)
+      expect(
+        errs.some((e) => want.test(e)),
+        errs.join('\n'),
+      ).toBe(true);
     else expect(errs).toEqual([]);
   });
 
@@ -47,6 +56,7 @@ describe('type-check configs', () => {
     expect(rel('tsconfig.json')).toContain('page/main.ts');
     expect(rel('tsconfig.json').filter((f) => !f.startsWith('src/') && !f.startsWith('page/'))).toEqual([]);
     const node = rel('tsconfig.node.json');
-    for (const f of ['bench/run.ts', 'tools/data/cli.ts', 'test/config/typecheck.test.ts', 'vite.config.ts']) expect(node).toContain(f);
+    for (const f of ['bench/run.ts', 'tools/data/cli.ts', 'test/config/typecheck.test.ts', 'vite.config.ts'])
+      expect(node).toContain(f);
   });
 });

@@ -33,11 +33,15 @@ describe('data check', () => {
 
   const firstSignalJunction = (n: Json) => n.junctions.findIndex((j: Json) => j.n.length === 1);
   it.each<[string, (n: Json) => void, string]>([
-    ['keys out of order', (n) => {
-      const { names, ...rest } = n;
-      for (const k of Object.keys(n)) delete n[k];
-      Object.assign(n, { ...rest, names });
-    }, 'keys'],
+    [
+      'keys out of order',
+      (n) => {
+        const { names, ...rest } = n;
+        for (const k of Object.keys(n)) delete n[k];
+        Object.assign(n, { ...rest, names });
+      },
+      'keys',
+    ],
     ['lanes 0', (n) => (n.links[0][3] = 0), 'links'],
     ['lanes 1.5', (n) => (n.links[0][3] = 1.5), 'links'],
     ['speed 0', (n) => (n.links[0][4] = 0), 'links'],
@@ -53,21 +57,32 @@ describe('data check', () => {
     ['a water line of one point', (n) => (n.water[0] = [1, 2]), 'water'],
     ['water in part metres', (n) => (n.water[0][0] += 0.5), 'water'],
     ['the Tuul from east to west', (n) => n.tuul.reverse(), 'tuul'],
-    ['crossings out of order', (n) => n.crossings.splice(1, 0, { ...n.crossings[n.crossings.length - 1], name: '' }), 'crossings'],
+    [
+      'crossings out of order',
+      (n) => n.crossings.splice(1, 0, { ...n.crossings[n.crossings.length - 1], name: '' }),
+      'crossings',
+    ],
     ['a crossings list without its last "end"', (n) => n.crossings.pop(), 'crossings'],
     ['a junction away from its nodes', (n) => (n.junctions[0].x += 5), 'junctions'],
     ['names without the empty entry', (n) => n.names.shift(), 'names'],
     ['a node with two decimals', (n) => (n.nodes[0][0] += 0.05), 'nodes'],
     ['two nodes 0.5 m apart', (n) => n.nodes.push([n.nodes[0][0] + 0.5, n.nodes[0][1]]), 'nodes apart'],
-    ['a one-way piece nobody can leave', (n) => {
-      // Drop every link out of node 0: the network is no longer strongly connected.
-      n.links = n.links.filter((l: number[]) => l[0] !== 0);
-    }, 'connected'],
+    [
+      'a one-way piece nobody can leave',
+      (n) => {
+        // Drop every link out of node 0: the network is no longer strongly connected.
+        n.links = n.links.filter((l: number[]) => l[0] !== 0);
+      },
+      'connected',
+    ],
   ])('finds %s', (_, mutate, rule) => {
     const n = copy(base.net);
     mutate(n);
     const list = problemsOf(n);
-    expect(list.some((m) => m.startsWith(`${rule}:`)), list.join('\n')).toBe(true);
+    expect(
+      list.some((m) => m.startsWith(`${rule}:`)),
+      list.join('\n'),
+    ).toBe(true);
   });
 
   it.each<[string, (s: Json) => void, string]>([
@@ -77,14 +92,17 @@ describe('data check', () => {
     ['a street of one point', (s) => (s.streets[0].p = [0, 0]), 'streets'],
     ['a park of two points', (s) => (s.parks[0] = [0, 0, 1, 1]), 'parks'],
     ['a radius other than 1300', (s) => (s.r = 1000), 'scenes'],
-    ['a name that is not its junction\'s', (s) => (s.name = 'Elsewhere'), 'scenes'],
+    ["a name that is not its junction's", (s) => (s.name = 'Elsewhere'), 'scenes'],
     ['lat and lon away from x and y', (s) => (s.lat += 0.001), 'scenes'],
     ['no parks member', (s) => delete s.parks, 'scene keys'],
   ])('finds a scene with %s', (_, mutate, rule) => {
     const scenes = copy(base.scenes);
     mutate(scenes[0]);
     const list = problemsOf(base.net, scenes);
-    expect(list.some((m) => m.startsWith(`${rule}:`)), list.join('\n')).toBe(true);
+    expect(
+      list.some((m) => m.startsWith(`${rule}:`)),
+      list.join('\n'),
+    ).toBe(true);
   });
 
   it('finds a level junction that level set-up cannot use', () => {

@@ -8,11 +8,23 @@ import { checkDataDir } from '../../tools/data/check-cli';
 describe('npm run data', () => {
   it.each([
     ['a missing file', (dir: string) => join(dir, 'nope.json'), /cannot read/],
-    ['a file with a way of one node and nothing else', (dir: string) => {
-      const f = join(dir, 'one.json');
-      writeFileSync(f, JSON.stringify({ elements: [{ type: 'node', id: 1, lat: 47.9, lon: 106.9 }, { type: 'way', id: 2, nodes: [1], tags: { highway: 'primary' } }] }));
-      return f;
-    }, /no usable road/],
+    [
+      'a file with a way of one node and nothing else',
+      (dir: string) => {
+        const f = join(dir, 'one.json');
+        writeFileSync(
+          f,
+          JSON.stringify({
+            elements: [
+              { type: 'node', id: 1, lat: 47.9, lon: 106.9 },
+              { type: 'way', id: 2, nodes: [1], tags: { highway: 'primary' } },
+            ],
+          }),
+        );
+        return f;
+      },
+      /no usable road/,
+    ],
   ])('%s: exit code 1, a clear message, nothing written', (_, make, msg) => {
     const dir = tempDir('cli');
     const out = join(dir, 'out');

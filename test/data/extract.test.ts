@@ -43,8 +43,15 @@ describe('reading extracts', () => {
   });
 
   it('bad elements and unknown tags are skipped or ignored, never guessed', () => {
-    const d = doc(PLUS, [[10, [1, 2, 3], road('primary', { 'sketch:confidence': 'rough', foo: 'bar' })]]) as { elements: unknown[] };
-    d.elements.push({ type: 'node', id: 7, lat: 'north', lon: 1 }, { type: 'way', id: 8 }, { type: 'relation', id: 9, members: [] }, null);
+    const d = doc(PLUS, [[10, [1, 2, 3], road('primary', { 'sketch:confidence': 'rough', foo: 'bar' })]]) as {
+      elements: unknown[];
+    };
+    d.elements.push(
+      { type: 'node', id: 7, lat: 'north', lon: 1 },
+      { type: 'way', id: 8 },
+      { type: 'relation', id: 9, members: [] },
+      null,
+    );
     const ex = parseOverpassJson(JSON.stringify(d));
     expect(ex.skipped).toEqual({ badNodes: 1, badWays: 1, otherElements: 2 });
     expect(makeNetwork(ex).data.links).toHaveLength(4);
@@ -69,7 +76,11 @@ describe('reading extracts', () => {
 
   it('converts the .osm.pbf fixture end to end', () => {
     const out = tempDir('pbf');
-    convert({ input: join(FIX, 'tiny.osm.pbf'), outDir: out, places: [{ name: 'Tiny', lat: lat(0), lon: lon(900), crossing: '', kind: 'micro' }] });
+    convert({
+      input: join(FIX, 'tiny.osm.pbf'),
+      outDir: out,
+      places: [{ name: 'Tiny', lat: lat(0), lon: lon(900), crossing: '', kind: 'micro' }],
+    });
     const net = JSON.parse(readFileSync(join(out, 'ub_network.json'), 'utf8'));
     expect(net.nodes).toHaveLength(11);
     expect(net.links).toHaveLength(21);

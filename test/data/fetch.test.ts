@@ -70,7 +70,11 @@ describe('data:fetch against a loopback server', () => {
 
   it('the cache name comes from the clock alone, never from the answer', async () => {
     const cache = tempDir('cache');
-    const file = await fetchExtract({ url: `${base}/api/interpreter`, cacheDir: cache, now: new Date('2026-12-01T08:09:10.123Z') });
+    const file = await fetchExtract({
+      url: `${base}/api/interpreter`,
+      cacheDir: cache,
+      now: new Date('2026-12-01T08:09:10.123Z'),
+    });
     expect(file).toBe(join(cache, 'overpass-20261201T080910Z.json'));
     expect(existsSync(file)).toBe(true);
   });
@@ -82,14 +86,18 @@ describe('data:fetch against a loopback server', () => {
 
 describe('data:fetch failures', () => {
   it.each([
-    ['a server that refuses the connection', async () => {
-      // A port that was just free: nothing listens there any more.
-      const s = createServer();
-      await new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok));
-      const port = (s.address() as AddressInfo).port;
-      await new Promise<void>((ok) => s.close(() => ok()));
-      return `http://127.0.0.1:${port}/api/interpreter`;
-    }, /request to 127\.0\.0\.1:\d+ failed: fetch failed: .*ECONNREFUSED/],
+    [
+      'a server that refuses the connection',
+      async () => {
+        // A port that was just free: nothing listens there any more.
+        const s = createServer();
+        await new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok));
+        const port = (s.address() as AddressInfo).port;
+        await new Promise<void>((ok) => s.close(() => ok()));
+        return `http://127.0.0.1:${port}/api/interpreter`;
+      },
+      /request to 127\.0\.0\.1:\d+ failed: fetch failed: .*ECONNREFUSED/,
+    ],
     ['an answer that is not Overpass JSON', async () => `${base}/other`, /not usable: the input is not valid JSON/],
   ])('%s: the cause is printed, and the folder named is the one --out gave', async (_, url, msg) => {
     const cache = tempDir('cache');

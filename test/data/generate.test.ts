@@ -32,30 +32,33 @@ describe('generated district layers', () => {
     expect(new Set(xs).size).toBe(1000);
   });
 
-  it.each<DistrictKind>(['centre', 'micro', 'ger', 'mixed'])('%s: closed footprints off the carriageway and the river, inside the district', (kind) => {
-    const { buildings, streets, parks } = generateLayers(input(kind));
-    expect(buildings.length).toBeGreaterThan(20);
-    expect(streets.length).toBeGreaterThan(5);
-    for (const b of buildings) {
-      expect(b.p.length).toBeGreaterThanOrEqual(8);
-      expect(b.p.slice(0, 2)).toEqual(b.p.slice(-2));
-      expect(b.p.every(Number.isInteger)).toBe(true);
-      for (let i = 0; i < b.p.length; i += 2) {
-        expect(dist(b.p[i], b.p[i + 1], rel(ROAD))).toBeGreaterThan(3 * 3.5 + 3);
-        expect(dist(b.p[i], b.p[i + 1], rel(RIVER))).toBeGreaterThan(25);
-        expect(Math.hypot(b.p[i], b.p[i + 1])).toBeLessThanOrEqual(601);
+  it.each<DistrictKind>(['centre', 'micro', 'ger', 'mixed'])(
+    '%s: closed footprints off the carriageway and the river, inside the district',
+    (kind) => {
+      const { buildings, streets, parks } = generateLayers(input(kind));
+      expect(buildings.length).toBeGreaterThan(20);
+      expect(streets.length).toBeGreaterThan(5);
+      for (const b of buildings) {
+        expect(b.p.length).toBeGreaterThanOrEqual(8);
+        expect(b.p.slice(0, 2)).toEqual(b.p.slice(-2));
+        expect(b.p.every(Number.isInteger)).toBe(true);
+        for (let i = 0; i < b.p.length; i += 2) {
+          expect(dist(b.p[i], b.p[i + 1], rel(ROAD))).toBeGreaterThan(3 * 3.5 + 3);
+          expect(dist(b.p[i], b.p[i + 1], rel(RIVER))).toBeGreaterThan(25);
+          expect(Math.hypot(b.p[i], b.p[i + 1])).toBeLessThanOrEqual(601);
+        }
       }
-    }
-    for (const s of streets) {
-      expect(s.p.length).toBe(4);
-      // A street may cross the main road but never run along its carriageway: its middle keeps clear.
-      const mx = (s.p[0] + s.p[2]) / 2;
-      const my = (s.p[1] + s.p[3]) / 2;
-      expect(dist(mx, my, rel(ROAD))).toBeGreaterThan(3 * 3.5);
-      expect(dist(mx, my, rel(RIVER))).toBeGreaterThan(25);
-    }
-    for (const p of parks) expect(p.length).toBe(8);
-  });
+      for (const s of streets) {
+        expect(s.p.length).toBe(4);
+        // A street may cross the main road but never run along its carriageway: its middle keeps clear.
+        const mx = (s.p[0] + s.p[2]) / 2;
+        const my = (s.p[1] + s.p[3]) / 2;
+        expect(dist(mx, my, rel(ROAD))).toBeGreaterThan(3 * 3.5);
+        expect(dist(mx, my, rel(RIVER))).toBeGreaterThan(25);
+      }
+      for (const p of parks) expect(p.length).toBe(8);
+    },
+  );
 
   it('ger districts are small houses and gers; the centre has taller blocks', () => {
     const ger = generateLayers(input('ger')).buildings;

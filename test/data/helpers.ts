@@ -10,7 +10,9 @@ export const lon = (x: number) => 106.9176 + x / KX;
 /** The hand-made test city in Overpass JSON. */
 export const CITY = join(__dirname, '..', 'fixtures', 'osm', 'city.overpass.json');
 /** The test city's one level, at the crossing of Chinggis Avenue and Seoul Street. */
-export const CITY_PLACES: LevelPlace[] = [{ name: 'Test', lat: lat(450), lon: lon(-450), crossing: 'Chinggis Avenue × Seoul Street', kind: 'micro' }];
+export const CITY_PLACES: LevelPlace[] = [
+  { name: 'Test', lat: lat(450), lon: lon(-450), crossing: 'Chinggis Avenue × Seoul Street', kind: 'micro' },
+];
 
 export type N = [id: number, x: number, y: number, tags?: Record<string, string>];
 export type W = [id: number, nodes: number[], tags: Record<string, string>];

@@ -63,7 +63,10 @@ describe('junctions from signal nodes', () => {
 
   it('never groups more than four nodes into one junction', () => {
     const nodes: [number, number][] = Array.from({ length: 9 }, (_, i) => [i * 20, 0]);
-    const groups = groupSignals(nodes.map((_, i) => i), nodes);
+    const groups = groupSignals(
+      nodes.map((_, i) => i),
+      nodes,
+    );
     expect(groups.every((g) => g.length >= 1 && g.length <= 4)).toBe(true);
     expect(groups.flat().sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
   });

@@ -5,7 +5,8 @@ import { makeNetwork } from '../../tools/data/network';
 import { extract, road, SIGNAL, type N, type W } from './helpers';
 
 const net = (nodes: N[], ways: W[]): NetworkData => makeNetwork(extract(nodes, ways)).data;
-const nodeAt = (d: NetworkData, x: number, y: number) => d.nodes.findIndex(([nx, ny]) => Math.hypot(nx - x, ny - y) < 0.5);
+const nodeAt = (d: NetworkData, x: number, y: number) =>
+  d.nodes.findIndex(([nx, ny]) => Math.hypot(nx - x, ny - y) < 0.5);
 
 /** A plus-shaped crossing at (0, 0): arms 500 m long with shape points. */
 const PLUS_NODES: N[] = [
@@ -107,12 +108,7 @@ describe('network topology', () => {
   });
 
   it('keeps only the largest strongly connected part', () => {
-    const nodes: N[] = [
-      ...PLUS_NODES,
-      [20, 5000, 0],
-      [21, 5500, 0],
-      [30, 500, 300],
-    ];
+    const nodes: N[] = [...PLUS_NODES, [20, 5000, 0], [21, 5500, 0], [30, 500, 300]];
     const d = net(nodes, [
       ...PLUS_WAYS,
       [12, [20, 21], road('primary', { name: 'Island Road' })],

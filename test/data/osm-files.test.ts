@@ -37,7 +37,8 @@ describe('a cut or damaged .osm.pbf', () => {
     for (let n = 0; n < PBF.length; n++) {
       const { err, written } = convertBytes(dir, 'cut.osm.pbf', PBF.subarray(0, n));
       const msg = (err as Error | null)?.message ?? '';
-      if (!(err instanceof InputError) || !/\.osm\.pbf/.test(msg) || written.length > 0) failures.push(`${n} bytes: ${msg || 'no error'}; wrote ${written}`);
+      if (!(err instanceof InputError) || !/\.osm\.pbf/.test(msg) || written.length > 0)
+        failures.push(`${n} bytes: ${msg || 'no error'}; wrote ${written}`);
     }
     expect(failures).toEqual([]);
   });
@@ -55,7 +56,8 @@ describe('a cut or damaged .osm.pbf', () => {
       const bytes = Buffer.from(PBF);
       bytes[i] ^= 0xff;
       const { err, written } = convertBytes(dir, 'bad.osm.pbf', bytes);
-      if (!(err instanceof InputError) || written.length > 0) failures.push(`byte ${i}: ${(err as Error | null)?.message ?? 'no error'}`);
+      if (!(err instanceof InputError) || written.length > 0)
+        failures.push(`byte ${i}: ${(err as Error | null)?.message ?? 'no error'}`);
     }
     expect(failures).toEqual([]);
   });
@@ -135,25 +137,83 @@ describe('hand-made .osm.pbf blocks', () => {
   });
 
   it.each<[string, () => Buffer, RegExp]>([
-    ['a tag naming a text past the table', () => file(block('OSMData', data(STRINGS, way(10, [9], [4], [1, 1])))), /text number 9 of a table of 5/],
-    ['tag keys without their values', () => file(block('OSMData', data(STRINGS, way(10, [3, 1], [4], [1, 1])))), /2 tag keys but 1 values/],
-    ['dense nodes with fewer latitudes than ids', () => file(block('OSMData', data(STRINGS, dense([1, 1], [5], [5, 5], [])))), /2 node ids but 1 latitudes/],
-    ['dense node tags that stop early', () => file(block('OSMData', data(STRINGS, dense([1, 1], [5, 5], [5, 5], [1, 2, 0])))), /tag list of the nodes ends early/],
-    ['a packed list longer than its message', () => {
-      const bad = Buffer.from(data(STRINGS, WAY));
-      // The way's refs are the block's last bytes: claim one byte more than there is.
-      bad[bad.length - 3] += 1;
-      return file(block('OSMData', bad));
-    }, /runs past the end|bytes where only/],
-    ['a number of eleven bytes', () => file(block('OSMData', Buffer.from([0x88, 0x01, ...Array(10).fill(0xff), 0x01]))), /longer than ten bytes/],
-    ['a block compressed with lzma', () => file(block('OSMData', new Uint8Array(0), message((w) => w.writeBytesField(4, new Uint8Array([1, 2]))))), /lzma.*zlib only/],
-    ['a block that declares a bigger unpacked size than it holds', () => file(block('OSMData', new Uint8Array(0), message((w) => {
-      w.writeVarintField(2, 100);
-      w.writeBytesField(3, new Uint8Array([0x78, 0x9c, 0x03, 0x00, 0x00, 0x00, 0x00, 0x01]));
-    }))), /unpacks to 0 bytes, not the 100/],
-    ['a file that needs an unknown feature', () => Buffer.concat([block('OSMHeader', header(['OsmSchema-V0.6', 'HistoricalInformation'])), block('OSMData', data(STRINGS, WAY))]), /HistoricalInformation/],
+    [
+      'a tag naming a text past the table',
+      () => file(block('OSMData', data(STRINGS, way(10, [9], [4], [1, 1])))),
+      /text number 9 of a table of 5/,
+    ],
+    [
+      'tag keys without their values',
+      () => file(block('OSMData', data(STRINGS, way(10, [3, 1], [4], [1, 1])))),
+      /2 tag keys but 1 values/,
+    ],
+    [
+      'dense nodes with fewer latitudes than ids',
+      () => file(block('OSMData', data(STRINGS, dense([1, 1], [5], [5, 5], [])))),
+      /2 node ids but 1 latitudes/,
+    ],
+    [
+      'dense node tags that stop early',
+      () => file(block('OSMData', data(STRINGS, dense([1, 1], [5, 5], [5, 5], [1, 2, 0])))),
+      /tag list of the nodes ends early/,
+    ],
+    [
+      'a packed list longer than its message',
+      () => {
+        const bad = Buffer.from(data(STRINGS, WAY));
+        // The way's refs are the block's last bytes: claim one byte more than there is.
+        bad[bad.length - 3] += 1;
+        return file(block('OSMData', bad));
+      },
+      /runs past the end|bytes where only/,
+    ],
+    [
+      'a number of eleven bytes',
+      () => file(block('OSMData', Buffer.from([0x88, 0x01, ...Array(10).fill(0xff), 0x01]))),
+      /longer than ten bytes/,
+    ],
+    [
+      'a block compressed with lzma',
+      () =>
+        file(
+          block(
+            'OSMData',
+            new Uint8Array(0),
+            message((w) => w.writeBytesField(4, new Uint8Array([1, 2]))),
+          ),
+        ),
+      /lzma.*zlib only/,
+    ],
+    [
+      'a block that declares a bigger unpacked size than it holds',
+      () =>
+        file(
+          block(
+            'OSMData',
+            new Uint8Array(0),
+            message((w) => {
+              w.writeVarintField(2, 100);
+              w.writeBytesField(3, new Uint8Array([0x78, 0x9c, 0x03, 0x00, 0x00, 0x00, 0x00, 0x01]));
+            }),
+          ),
+        ),
+      /unpacks to 0 bytes, not the 100/,
+    ],
+    [
+      'a file that needs an unknown feature',
+      () =>
+        Buffer.concat([
+          block('OSMHeader', header(['OsmSchema-V0.6', 'HistoricalInformation'])),
+          block('OSMData', data(STRINGS, WAY)),
+        ]),
+      /HistoricalInformation/,
+    ],
     ['a data block first', () => block('OSMData', data(STRINGS, WAY)), /starts with a "OSMData" block/],
-    ['text that is not a .pbf at all', () => Buffer.from('<?xml version="1.0"?><osm></osm>'), /does not start like an \.osm\.pbf file/],
+    [
+      'text that is not a .pbf at all',
+      () => Buffer.from('<?xml version="1.0"?><osm></osm>'),
+      /does not start like an \.osm\.pbf file/,
+    ],
     ['nodes without any way', () => file(block('OSMData', data(STRINGS, NODES))), /2 nodes but no ways/],
   ])('%s is a clear error', (_, make, msg) => {
     const bytes = make();
@@ -189,10 +249,22 @@ describe('.osm XML', () => {
   });
 
   it.each<[string, string, RegExp]>([
-    ['an entity declared by the file', '<?xml version="1.0"?><!DOCTYPE osm [<!ENTITY a "aaaaaaaaaa">]><osm><node id="1" lat="1" lon="1"><tag k="n" v="&a;"/></node></osm>', /document type declaration/],
-    ['an entity XML does not define', '<osm><node id="1" lat="1" lon="1"><tag k="n" v="&nbsp;"/></node></osm>', /entity/i],
+    [
+      'an entity declared by the file',
+      '<?xml version="1.0"?><!DOCTYPE osm [<!ENTITY a "aaaaaaaaaa">]><osm><node id="1" lat="1" lon="1"><tag k="n" v="&a;"/></node></osm>',
+      /document type declaration/,
+    ],
+    [
+      'an entity XML does not define',
+      '<osm><node id="1" lat="1" lon="1"><tag k="n" v="&nbsp;"/></node></osm>',
+      /entity/i,
+    ],
     ['a root other than <osm>', '<osmChange><create/></osmChange>', /root element is <osmChange>/],
-    ['a file cut inside a way', '<osm><node id="1" lat="1" lon="1"/><way id="2"><nd ref="1"/>', /unclosed|ends before/i],
+    [
+      'a file cut inside a way',
+      '<osm><node id="1" lat="1" lon="1"/><way id="2"><nd ref="1"/>',
+      /unclosed|ends before/i,
+    ],
     ['an empty file', '  ', /empty/],
     ['JSON named .osm', '{"elements": []}', /OpenStreetMap XML/],
   ])('%s is a clear error', (_, text, msg) => {
@@ -207,7 +279,8 @@ describe('.osm XML', () => {
     const failures: string[] = [];
     for (let n = 0; n < end; n++) {
       const { err, written } = convertBytes(dir, 'cut.osm', bytes.subarray(0, n));
-      if (!(err instanceof InputError) || written.length > 0) failures.push(`${n} bytes: ${(err as Error | null)?.message ?? 'no error'}`);
+      if (!(err instanceof InputError) || written.length > 0)
+        failures.push(`${n} bytes: ${(err as Error | null)?.message ?? 'no error'}`);
     }
     expect(failures).toEqual([]);
   });

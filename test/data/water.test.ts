@@ -54,7 +54,9 @@ describe('the Tuul line', () => {
     const s = d.crossings.map((c) => c.s);
     expect(s).toEqual([...s].sort((a, b) => a - b));
     expect(s[0]).toBe(0);
-    const tuulLen = d.tuul.slice(1).reduce((acc, p, i) => acc + Math.hypot(p[0] - d.tuul[i][0], p[1] - d.tuul[i][1]), 0);
+    const tuulLen = d.tuul
+      .slice(1)
+      .reduce((acc, p, i) => acc + Math.hypot(p[0] - d.tuul[i][0], p[1] - d.tuul[i][1]), 0);
     expect(s[3]).toBeCloseTo(tuulLen, 0);
     // The West Bridge Road crossing lies about 3 km from the western end.
     expect(s[1]).toBeGreaterThan(2900);

@@ -97,7 +97,10 @@ describe('makeTrips on the test city', () => {
   it('boosts the zones near a focus', () => {
     const z = t.zones[13];
     const focused = makeTrips(city, {
-      cars: 60000, seed: 101, window: 7200, maxAgents: 16000,
+      cars: 60000,
+      seed: 101,
+      window: 7200,
+      maxAgents: 16000,
       focus: { x: z.x, y: z.y, r: 1800, boost: 6 },
     });
     const nodes = new Set(z.nodes);
@@ -157,8 +160,18 @@ describe('makeTrips draw order and edge cases', () => {
     // Four nodes on one spot: every zone gets all four in id order, so the node draws can be
     // replayed without knowing which zones were drawn.
     const net = tinyNet(
-      [[0, 0], [0, 0], [0, 0], [0, 0]],
-      [[0, 1, 1], [1, 2, 1], [2, 3, 1], [3, 0, 1]],
+      [
+        [0, 0],
+        [0, 0],
+        [0, 0],
+        [0, 0],
+      ],
+      [
+        [0, 1, 1],
+        [1, 2, 1],
+        [2, 3, 1],
+        [3, 0, 1],
+      ],
     );
     const t = makeTrips(net, { cars: 300, seed: 42 });
     const got = replayShared(t, net, 42);
@@ -170,8 +183,17 @@ describe('makeTrips draw order and edge cases', () => {
     // Two usable nodes on one spot (node 2 only receives): eleven equal draws in a row happen
     // about once in two thousand trips, and then the trip goes down the origin's first link.
     const net = tinyNet(
-      [[0, 0], [0, 0], [0, 0]],
-      [[0, 2, 1], [0, 1, 1], [1, 0, 1], [1, 2, 1]],
+      [
+        [0, 0],
+        [0, 0],
+        [0, 0],
+      ],
+      [
+        [0, 2, 1],
+        [0, 1, 1],
+        [1, 0, 1],
+        [1, 2, 1],
+      ],
     );
     const t = makeTrips(net, { cars: 20000, maxAgents: 20000, seed: 9 });
     const got = replayShared(t, net, 9);
@@ -193,7 +215,9 @@ describe('makeTrips draw order and edge cases', () => {
     }
     const net = tinyNet(pts, links);
     const t = makeTrips(net, { cars: 3000, seed: 77 });
-    t.zones.forEach((z, k) => expect([...z.nodes].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((j) => 8 * k + j)));
+    t.zones.forEach((z, k) =>
+      expect([...z.nodes].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((j) => 8 * k + j)),
+    );
 
     const { commute, other } = zoneMatrices(t.zones);
     const homes = t.zones.map((z) => z.home);
@@ -216,7 +240,19 @@ describe('makeTrips draw order and edge cases', () => {
 
   it('falls back to the end of the first outgoing link after ten equal draws', () => {
     // Only node 1 has links both in and out, so every trip starts there and every draw repeats it.
-    const net = tinyNet([[0, 0], [10, 0], [20, 0], [30, 0]], [[0, 1, 3], [1, 3, 5], [1, 2, 4]]);
+    const net = tinyNet(
+      [
+        [0, 0],
+        [10, 0],
+        [20, 0],
+        [30, 0],
+      ],
+      [
+        [0, 1, 3],
+        [1, 3, 5],
+        [1, 2, 4],
+      ],
+    );
     const t = makeTrips(net, { cars: 3, seed: 7 });
     expect(Array.from(t.o)).toEqual([1, 1, 1]);
     expect(Array.from(t.d)).toEqual([3, 3, 3]);
@@ -225,7 +261,20 @@ describe('makeTrips draw order and edge cases', () => {
 
   it('keeps trips that cannot reach their destination, with an infinite reference time', () => {
     // Two separate two-way roads: zones share all four nodes, so some trips cross the gap.
-    const net = tinyNet([[0, 0], [50, 0], [90000, 0], [90050, 0]], [[0, 1, 2], [1, 0, 2], [2, 3, 2], [3, 2, 2]]);
+    const net = tinyNet(
+      [
+        [0, 0],
+        [50, 0],
+        [90000, 0],
+        [90050, 0],
+      ],
+      [
+        [0, 1, 2],
+        [1, 0, 2],
+        [2, 3, 2],
+        [3, 2, 2],
+      ],
+    );
     const t = makeTrips(net, { cars: 200, seed: 5 });
     expect(t.n).toBe(200);
     const cut = Array.from(t.ref).filter((x) => x === Infinity).length;
@@ -237,7 +286,13 @@ describe('makeTrips draw order and edge cases', () => {
   });
 
   it('makes an empty morning on a network with no usable node', () => {
-    const net = tinyNet([[0, 0], [10, 0]], [[0, 1, 1]]); // node 0 only leaves, node 1 only arrives
+    const net = tinyNet(
+      [
+        [0, 0],
+        [10, 0],
+      ],
+      [[0, 1, 1]],
+    ); // node 0 only leaves, node 1 only arrives
     const t = makeTrips(net, { cars: 5000 });
     expect([t.n, t.cars, t.o.length, t.dep.length]).toEqual([0, 0, 0, 0]);
   });

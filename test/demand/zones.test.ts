@@ -67,26 +67,57 @@ describe('nearestNodes', () => {
 
   it('takes at most the eight nearest within 1500 m, nearest first, ties by id', () => {
     const pts: [number, number][] = [
-      [1400, 0], [100, 0], [0, 100], [-100, 0], [900, 1200], [300, 0],
-      [0, -300], [1000, 0], [0, 1000], [1499, 0], [0, 1450],
+      [1400, 0],
+      [100, 0],
+      [0, 100],
+      [-100, 0],
+      [900, 1200],
+      [300, 0],
+      [0, -300],
+      [1000, 0],
+      [0, 1000],
+      [1499, 0],
+      [0, 1450],
     ];
     const net = ringNet(pts);
     expect(nearestNodes(net, 0, 0)).toEqual([1, 2, 3, 5, 6, 7, 8, 0]);
   });
 
   it('counts a node at exactly 1500 m as within the radius', () => {
-    const net = ringNet([[100, 0], [0, 100], [-100, 0], [900, 1200], [5000, 0]]);
+    const net = ringNet([
+      [100, 0],
+      [0, 100],
+      [-100, 0],
+      [900, 1200],
+      [5000, 0],
+    ]);
     expect(nearestNodes(net, 0, 0)).toEqual([0, 1, 2, 3]);
   });
 
   it('with fewer than four within 1500 m takes the four nearest anywhere', () => {
-    const net = ringNet([[9000, 0], [100, 0], [3000, 0], [0, 1600], [-7000, 0], [0, 2000]]);
+    const net = ringNet([
+      [9000, 0],
+      [100, 0],
+      [3000, 0],
+      [0, 1600],
+      [-7000, 0],
+      [0, 2000],
+    ]);
     expect(nearestNodes(net, 0, 0)).toEqual([1, 3, 5, 2]);
   });
 
   it('considers only data nodes with both an outgoing and an incoming link', () => {
     // 0 ⇄ 1 ⇄ 2 ⇄ 3 ⇄ 4; node 5 only leaves (5 → 0), node 6 only arrives (0 → 6), 7 is isolated.
-    const pts: [number, number][] = [[500, 0], [600, 0], [700, 0], [800, 0], [900, 0], [1, 0], [2, 0], [0, 0]];
+    const pts: [number, number][] = [
+      [500, 0],
+      [600, 0],
+      [700, 0],
+      [800, 0],
+      [900, 0],
+      [1, 0],
+      [2, 0],
+      [0, 0],
+    ];
     const links: TinyLink[] = [];
     for (let i = 0; i < 4; i++) links.push([i, i + 1, 1], [i + 1, i, 1]);
     links.push([5, 0, 1], [0, 6, 1]);
@@ -98,7 +129,16 @@ describe('nearestNodes', () => {
 });
 
 describe('zones of a trip set', () => {
-  const net = tinyNet([[0, 0], [100, 0]], [[0, 1, 1], [1, 0, 1]]);
+  const net = tinyNet(
+    [
+      [0, 0],
+      [100, 0],
+    ],
+    [
+      [0, 1, 1],
+      [1, 0, 1],
+    ],
+  );
   const c1 = proj(ZONES[1].lat, ZONES[1].lon);
   const r1 = Math.hypot(c1[0], c1[1]); // zone 1's distance from zone 0's centre, the origin
 

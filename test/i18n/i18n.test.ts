@@ -65,7 +65,9 @@ describe('tables', () => {
   });
 
   it('Mongolian differs from English everywhere except names and symbols', () => {
-    const same = Object.entries(TABLES.en).filter(([k, v]) => typeof v === 'string' && (TABLES.mn as unknown as Record<string, unknown>)[k] === v).map(([k]) => k);
+    const same = Object.entries(TABLES.en)
+      .filter(([k, v]) => typeof v === 'string' && (TABLES.mn as unknown as Record<string, unknown>)[k] === v)
+      .map(([k]) => k);
     expect(same.sort()).toEqual(['appName', 'appNameMn', 'docTitle', 'gameCity', 'langEn', 'langMn'].sort());
   });
 });
@@ -151,9 +153,19 @@ describe('junction names', () => {
   const latin = JSON.parse(readFileSync(join(ROOT, 'data/ub_names_latin.json'), 'utf8')) as Record<string, string>;
 
   it.each([
-    ['Нарны зам × Их тойруу', 'Нарны зам × Их тойруу', 'Нарны зам × Их тойруу', 'Narny Road (Sun Road) × Ikh Toiruu (Big Ring Road)'],
+    [
+      'Нарны зам × Их тойруу',
+      'Нарны зам × Их тойруу',
+      'Нарны зам × Их тойруу',
+      'Narny Road (Sun Road) × Ikh Toiruu (Big Ring Road)',
+    ],
     ['0.4 km N of Нарны зам', '0.4 km N of Нарны зам', 'Нарны зам, хойш 0.4 км', 'Narny Road (Sun Road), хойш 0.4 км'],
-    ['2.1 km SW of Наадамчдын зам', '2.1 km SW of Наадамчдын зам', 'Наадамчдын зам, баруун урагш 2.1 км', 'Naadamchdyn Road, баруун урагш 2.1 км'],
+    [
+      '2.1 km SW of Наадамчдын зам',
+      '2.1 km SW of Наадамчдын зам',
+      'Наадамчдын зам, баруун урагш 2.1 км',
+      'Naadamchdyn Road, баруун урагш 2.1 км',
+    ],
     ['near Сөүлийн гудамж', 'near Сөүлийн гудамж', 'Сөүлийн гудамж орчим', 'Seoul Street орчим'],
     ['Баянзүрхийн товчоо', 'Баянзүрхийн товчоо', 'Баянзүрхийн товчоо', 'Bayanzürkhiin tovchoo'],
   ])('%s: English %s, Mongolian %s, Mongolian in Latin %s', (name, enText, mnText, mnLatin) => {
@@ -166,7 +178,10 @@ describe('junction names', () => {
   it('a name the file lacks is transliterated; the file covers every name of the shipped network', () => {
     setScript('latn', null);
     expect(placeName('near Шинэ гудамж')).toBe('near Shine gudamj');
-    const net = JSON.parse(readFileSync(join(ROOT, 'data/ub_network.json'), 'utf8')) as { names: string[]; junctions: { name: string }[] };
+    const net = JSON.parse(readFileSync(join(ROOT, 'data/ub_network.json'), 'utf8')) as {
+      names: string[];
+      junctions: { name: string }[];
+    };
     const atoms = new Set([...net.names, ...net.junctions.map((j) => j.name)].flatMap(nameAtoms));
     for (const a of atoms) expect(latin[a], a).toMatch(/^[^\u0400-\u04ff]+$/);
   });

@@ -31,8 +31,14 @@ export function fakePage(winWidth = 1440, panelWidth = 330) {
 }
 
 export function fakeCanvas(w: number, h: number): HTMLCanvasElement {
-  return { clientWidth: w, clientHeight: h, width: 0, height: 0, getContext: () => ({}), addEventListener() {} } as
-    unknown as HTMLCanvasElement;
+  return {
+    clientWidth: w,
+    clientHeight: h,
+    width: 0,
+    height: 0,
+    getContext: () => ({}),
+    addEventListener() {},
+  } as unknown as HTMLCanvasElement;
 }
 
 /** A simulation that only counts steps; done at endTime. */
@@ -63,7 +69,9 @@ export function makeShell(opts: { w?: number; h?: number; winWidth?: number } = 
   const app = new AppShell({ page: fp.page, raf: (cb) => void queue.push(cb), now: () => clock });
   const draws: unknown[] = [];
   app.ren = new Renderer(fakeCanvas(opts.w ?? 1440, opts.h ?? 900), {
-    now: () => clock, raf: () => {}, devicePixelRatio: () => 1,
+    now: () => clock,
+    raf: () => {},
+    devicePixelRatio: () => 1,
   });
   app.ren.draw = (v) => void draws.push(v);
   app.baseNet = { bounds: BOUNDS } as unknown as Net;

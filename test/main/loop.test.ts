@@ -3,7 +3,10 @@ import { makeShell, mode, StepSim } from './fakes';
 
 describe('frame loop', () => {
   it('advances 60 simulated seconds per real second at speed 1 and 180 at speed 3', () => {
-    for (const [speed, want] of [[1, 60], [3, 180]]) {
+    for (const [speed, want] of [
+      [1, 60],
+      [3, 180],
+    ]) {
       const { app, tick, useSim } = makeShell();
       const sim = new StepSim();
       useSim(sim);
@@ -92,7 +95,13 @@ describe('frame loop', () => {
   it('keeps running after a mode whose update throws', () => {
     const { app, tick, queue, useSim } = makeShell();
     const sim = new StepSim();
-    app.enterMode(mode({ update: () => { throw new Error('boom'); } }));
+    app.enterMode(
+      mode({
+        update: () => {
+          throw new Error('boom');
+        },
+      }),
+    );
     useSim(sim);
     app.running = true;
     expect(() => tick(50)).toThrow('boom');

@@ -6,7 +6,9 @@ describe('modes', () => {
     const { app, fp, useSim } = makeShell();
     const a = mode();
     const order: string[] = [];
-    const b = mode({ enter: () => void order.push(`enter topbar:${fp.page.shown('topbar')} menu:${fp.page.shown('menu')}`) });
+    const b = mode({
+      enter: () => void order.push(`enter topbar:${fp.page.shown('topbar')} menu:${fp.page.shown('menu')}`),
+    });
     app.enterMode(a);
     useSim(new StepSim());
     app.view.markers = [];
@@ -92,7 +94,10 @@ describe('fitCity', () => {
   });
 
   it('on a window of 700 px or less fits the city between the top bar and the panel across the bottom', () => {
-    for (const [w, h, panelTop] of [[700, 900, 500], [390, 844, 430]]) {
+    for (const [w, h, panelTop] of [
+      [700, 900, 500],
+      [390, 844, 430],
+    ]) {
       const { app, fp } = makeShell({ w, h });
       fp.page.show('panel-big');
       fp.page.show('topbar');

@@ -28,8 +28,18 @@ describe('data source wording', () => {
   });
 
   it.each([
-    ['sketch', SKETCH_SOURCE, "Fix Ulaanbaatar's traffic on its main roads", "Roads: a hand-traced approximation of Ulaanbaatar's main streets"],
-    ['mixed', MIXED_SOURCE, "Fix Ulaanbaatar's traffic on its main roads", 'Roads: bus corridors © OpenStreetMap contributors (ODbL), the rest hand-traced'],
+    [
+      'sketch',
+      SKETCH_SOURCE,
+      "Fix Ulaanbaatar's traffic on its main roads",
+      "Roads: a hand-traced approximation of Ulaanbaatar's main streets",
+    ],
+    [
+      'mixed',
+      MIXED_SOURCE,
+      "Fix Ulaanbaatar's traffic on its main roads",
+      'Roads: bus corridors © OpenStreetMap contributors (ODbL), the rest hand-traced',
+    ],
   ])('words the %s kind as its data allows', (kind, want, subtitle, menu) => {
     const s = readSource({ kind });
     expect(s).toEqual(want);

@@ -36,11 +36,23 @@ describe('buildNet', () => {
   });
 
   it('fills the per-link arrays', () => {
-    const nodes: [number, number][] = [[0, 0], [300, 400], [300, 0]];
+    const nodes: [number, number][] = [
+      [0, 0],
+      [300, 400],
+      [300, 0],
+    ];
     const data = makeData({
       nodes,
       links: [
-        link(nodes, 0, 1, { len: 600, lanes: 2, spd: 60, capLane: 1800, cls: CLS.TRUNK, name: 1, g: [0, 0, 300, 0, 300, 400] }),
+        link(nodes, 0, 1, {
+          len: 600,
+          lanes: 2,
+          spd: 60,
+          capLane: 1800,
+          cls: CLS.TRUNK,
+          name: 1,
+          g: [0, 0, 300, 0, 300, 400],
+        }),
         link(nodes, 1, 2, { spd: 72, cls: CLS.EXPRESS }),
       ],
       names: ['', 'Peace Ave'],
@@ -87,14 +99,24 @@ describe('buildNet', () => {
 
   it('splits junction links into approaches and internal links', () => {
     // Two nodes 0 and 1 form one junction; 2 and 3 lie outside. A tertiary street still approaches.
-    const nodes: [number, number][] = [[0, 0], [30, 0], [-200, 0], [230, 0], [15, 200]];
+    const nodes: [number, number][] = [
+      [0, 0],
+      [30, 0],
+      [-200, 0],
+      [230, 0],
+      [15, 200],
+    ];
     const links = [
       ...twoWay(nodes, 0, 1), // 0: 0→1 internal, 1: 1→0 internal
       ...twoWay(nodes, 2, 0), // 2: 2→0 approach, 3: 0→2
       ...twoWay(nodes, 3, 1), // 4: 3→1 approach, 5: 1→3
       link(nodes, 4, 1, { cls: CLS.TERTIARY, lanes: 1 }), // 6: approach
     ];
-    const data = makeData({ nodes, links, junctions: [junction(nodes, [0, 1], 'A × B'), junction(nodes, [4], 'lone')] });
+    const data = makeData({
+      nodes,
+      links,
+      junctions: [junction(nodes, [0, 1], 'A × B'), junction(nodes, [4], 'lone')],
+    });
     const net = buildNet(data);
     const J = net.junctions[0];
     expect(J.id).toBe(0);
@@ -115,7 +137,12 @@ describe('buildNet', () => {
   });
 
   it('orders approaches by the junction nodes, then by link id', () => {
-    const nodes: [number, number][] = [[0, 0], [30, 0], [-200, 0], [230, 0]];
+    const nodes: [number, number][] = [
+      [0, 0],
+      [30, 0],
+      [-200, 0],
+      [230, 0],
+    ];
     const links = [link(nodes, 3, 1), link(nodes, 2, 0), link(nodes, 0, 1)];
     const net = buildNet(makeData({ nodes, links, junctions: [junction(nodes, [0, 1])] }));
     expect(net.junctions[0].approaches).toEqual([1, 0]);
@@ -123,7 +150,12 @@ describe('buildNet', () => {
   });
 
   describe('widen', () => {
-    const nodes: [number, number][] = [[0, 0], [100, 0], [200, 0], [300, 0]];
+    const nodes: [number, number][] = [
+      [0, 0],
+      [100, 0],
+      [200, 0],
+      [300, 0],
+    ];
     const data = makeData({
       nodes,
       links: [
@@ -139,7 +171,10 @@ describe('buildNet', () => {
       expect(net.cap[1]).toBeCloseTo((6 * 1800) / 3600, 9);
     });
     it('never takes a lane from a link that already has more than 6', () => {
-      const wide: [number, number][] = [[0, 0], [100, 0]];
+      const wide: [number, number][] = [
+        [0, 0],
+        [100, 0],
+      ];
       const net = buildNet(makeData({ nodes: wide, links: [link(wide, 0, 1, { lanes: 7 })] }), { widen: [0] });
       expect(net.lanes[0]).toBe(7);
       expect(net.cap[0]).toBeCloseTo((7 * 1800) / 3600, 9);
@@ -166,7 +201,17 @@ describe('test city', () => {
   it('is deterministic and shaped like the real data', () => {
     const d = makeTestCity();
     expect(makeTestCity()).toEqual(d);
-    expect(Object.keys(d)).toEqual(['origin', 'classes', 'names', 'nodes', 'links', 'junctions', 'water', 'tuul', 'crossings']);
+    expect(Object.keys(d)).toEqual([
+      'origin',
+      'classes',
+      'names',
+      'nodes',
+      'links',
+      'junctions',
+      'water',
+      'tuul',
+      'crossings',
+    ]);
     expect(d.nodes.length).toBeGreaterThan(1800);
     expect(d.nodes.length).toBeLessThan(2200);
     expect(d.links.length).toBeGreaterThan(4000);

@@ -29,7 +29,11 @@ function crossRoads(roads: { x: number; cls: number }[], total: number, hubs = t
   if (hubs) {
     for (const x of [0, total]) {
       const h = nodes.push([x, 400]) - 1;
-      for (const [dx, dy] of [[-300, 0], [300, 0], [0, 300]]) {
+      for (const [dx, dy] of [
+        [-300, 0],
+        [300, 0],
+        [0, 300],
+      ]) {
         const o = nodes.push([x + dx, 400 + dy]) - 1;
         links.push(...twoWay(nodes, h, o, { cls: CLS.PRIMARY }));
       }
@@ -39,10 +43,19 @@ function crossRoads(roads: { x: number; cls: number }[], total: number, hubs = t
 }
 
 describe('findInterchanges', () => {
-  const line = (L: number): [number, number][] => [[0, 0], [L, 0]];
+  const line = (L: number): [number, number][] => [
+    [0, 0],
+    [L, 0],
+  ];
 
   it('keeps the primary at 1000 m over a secondary at 1800 m', () => {
-    const d = crossRoads([{ x: 1000, cls: CLS.PRIMARY }, { x: 1800, cls: CLS.SECONDARY }], 4000);
+    const d = crossRoads(
+      [
+        { x: 1000, cls: CLS.PRIMARY },
+        { x: 1800, cls: CLS.SECONDARY },
+      ],
+      4000,
+    );
     const r = findInterchanges(d, line(4000), crossable(d));
     expect(r.total).toBe(4000);
     expect(r.cum).toEqual([0, 4000]);
@@ -50,7 +63,13 @@ describe('findInterchanges', () => {
   });
 
   it('lets a primary at 1800 m replace a secondary at 1000 m', () => {
-    const d = crossRoads([{ x: 1000, cls: CLS.SECONDARY }, { x: 1800, cls: CLS.PRIMARY }], 4000);
+    const d = crossRoads(
+      [
+        { x: 1000, cls: CLS.SECONDARY },
+        { x: 1800, cls: CLS.PRIMARY },
+      ],
+      4000,
+    );
     const r = findInterchanges(d, line(4000), crossable(d));
     expect(r.hits.map((h) => [h.s, h.cls])).toEqual([[1800, CLS.PRIMARY]]);
   });
@@ -85,7 +104,14 @@ describe('findInterchanges', () => {
   });
 
   it('finds nothing on a 1000 m line', () => {
-    const d = crossRoads([{ x: 400, cls: CLS.PRIMARY }, { x: 500, cls: CLS.MOTORWAY }, { x: 700, cls: CLS.TRUNK }], 1000);
+    const d = crossRoads(
+      [
+        { x: 400, cls: CLS.PRIMARY },
+        { x: 500, cls: CLS.MOTORWAY },
+        { x: 700, cls: CLS.TRUNK },
+      ],
+      1000,
+    );
     expect(findInterchanges(d, line(1000), crossable(d)).hits).toEqual([]);
   });
 
@@ -98,7 +124,10 @@ describe('findInterchanges', () => {
       d,
       pts,
       Array.from({ length: working.baseLinkCount }, (_, l) => ({
-        a: working.la[l], b: working.lb[l], cls: working.cls[l], g: d.links[l][8],
+        a: working.la[l],
+        b: working.lb[l],
+        cls: working.cls[l],
+        g: d.links[l][8],
       })),
     );
     expect(b).toEqual(a);
@@ -115,7 +144,15 @@ describe('findInterchanges', () => {
 
 describe('nearest major node', () => {
   // hub 0 with three primary spokes (degree 6 counting both directions); node 5 is degree 2 and nearer.
-  const nodes: [number, number][] = [[0, 0], [300, 0], [-300, 0], [0, 300], [10, 10], [5, 5], [50, 50]];
+  const nodes: [number, number][] = [
+    [0, 0],
+    [300, 0],
+    [-300, 0],
+    [0, 300],
+    [10, 10],
+    [5, 5],
+    [50, 50],
+  ];
   const links = [
     ...twoWay(nodes, 0, 1),
     ...twoWay(nodes, 0, 2),
@@ -146,7 +183,17 @@ describe('nearest major node', () => {
 describe('elevated roads with stops', () => {
   // fourWay: centre 0 (0,0), arms 1 east (200,0), 2 north, 3 west, 4 south; 8 links.
   const data = fourWay();
-  const road: RoadSpec = { pts: [[0, 100], [200, 0]], speed: 80, stops: [{ x: 0, y: 0, node: 0 }, { x: 200, y: 0, node: 1 }] };
+  const road: RoadSpec = {
+    pts: [
+      [0, 100],
+      [200, 0],
+    ],
+    speed: 80,
+    stops: [
+      { x: 0, y: 0, node: 0 },
+      { x: 200, y: 0, node: 1 },
+    ],
+  };
 
   it('adds stop nodes, elevated links, then ramps, with the documented fields', () => {
     const net = buildNet(data, { roads: [road] });
@@ -216,7 +263,10 @@ describe('elevated roads with stops', () => {
   });
 
   const straight = (...xs: number[]): RoadSpec => ({
-    pts: [[0, 0], [1000, 0]],
+    pts: [
+      [0, 0],
+      [1000, 0],
+    ],
     stops: xs.map((x) => ({ x, y: 5, node: 0 })),
   });
 
@@ -256,8 +306,25 @@ describe('elevated roads with stops', () => {
 
 describe('elevated roads without stops', () => {
   it('puts interchanges at both ends and at the chosen crossings, with 2-lane ramps', () => {
-    const d = crossRoads([{ x: 1000, cls: CLS.PRIMARY }, { x: 2500, cls: CLS.SECONDARY }], 4000);
-    const net = buildNet(d, { roads: [{ pts: [[0, 0], [4000, 0]], lanes: 5, speed: 100 }] });
+    const d = crossRoads(
+      [
+        { x: 1000, cls: CLS.PRIMARY },
+        { x: 2500, cls: CLS.SECONDARY },
+      ],
+      4000,
+    );
+    const net = buildNet(d, {
+      roads: [
+        {
+          pts: [
+            [0, 0],
+            [4000, 0],
+          ],
+          lanes: 5,
+          speed: 100,
+        },
+      ],
+    });
     const ex = net.express!;
     // road node of a crossing: the crossed link's a when its degree is at least b's
     expect(ex.nodes.map((n) => [n.s, n.road])).toEqual([
@@ -279,23 +346,55 @@ describe('elevated roads without stops', () => {
     const d = crossRoads([{ x: 1000, cls: CLS.PRIMARY }], 2000, false);
     d.nodes.push([1000, 600]);
     d.links.push(...twoWay(d.nodes, 1, 2)); // node 1 (top) now has degree 4
-    const net = buildNet(d, { roads: [{ pts: [[0, 0], [2000, 0]] }] });
+    const net = buildNet(d, {
+      roads: [
+        {
+          pts: [
+            [0, 0],
+            [2000, 0],
+          ],
+        },
+      ],
+    });
     // the first hit is link 0 → 1 (a has degree 2, b degree 4): b; node 1 is also the nearest major node to both ends
     expect(net.express!.nodes.map((n) => n.road)).toEqual([1, 1, 1]);
   });
 
   it('gives a 1000 m line only its end interchanges, and an end without a major node no ramps', () => {
     const d = crossRoads([{ x: 500, cls: CLS.PRIMARY }], 1000);
-    const net = buildNet(d, { roads: [{ pts: [[0, 0], [1000, 0]] }] });
+    const net = buildNet(d, {
+      roads: [
+        {
+          pts: [
+            [0, 0],
+            [1000, 0],
+          ],
+        },
+      ],
+    });
     expect(net.express!.nodes.map((n) => n.s)).toEqual([0, 1000]);
-    const far = buildNet(d, { roads: [{ pts: [[10000, 10000], [11000, 10000]] }] });
+    const far = buildNet(d, {
+      roads: [
+        {
+          pts: [
+            [10000, 10000],
+            [11000, 10000],
+          ],
+        },
+      ],
+    });
     expect(far.express!.nodes.map((n) => n.road)).toEqual([-1, -1]);
     expect(far.L).toBe(far.baseLinkCount + 2);
   });
 
   it('adds the Tuul expressway after the roads, at expressSpeed', () => {
     const d = makeTestCity();
-    const extra: RoadSpec = { pts: [[0, 0], [3000, 3000]] };
+    const extra: RoadSpec = {
+      pts: [
+        [0, 0],
+        [3000, 3000],
+      ],
+    };
     const net = buildNet(d, { roads: [extra], expressway: true, expressSpeed: 100 });
     const ex = net.express!;
     expect(ex.roads).toHaveLength(2);
@@ -304,7 +403,8 @@ describe('elevated roads without stops', () => {
     expect(tuul.geom.slice(0, 2)).toEqual(d.tuul[0]);
     expect(tuul.nodes[0].s).toBe(0);
     expect(tuul.nodes[tuul.nodes.length - 1].s).toBe(tuul.length);
-    for (let i = 2; i < tuul.nodes.length - 1; i++) expect(tuul.nodes[i].s - tuul.nodes[i - 1].s).toBeGreaterThanOrEqual(1200);
+    for (let i = 2; i < tuul.nodes.length - 1; i++)
+      expect(tuul.nodes[i].s - tuul.nodes[i - 1].s).toBeGreaterThanOrEqual(1200);
     const firstTuulNode = tuul.nodes[0].id;
     expect(firstTuulNode).toBe(ex.roads[0].nodes[ex.roads[0].nodes.length - 1].id + 1);
     const tuulLink = ex.links.find((l) => net.la[l] === firstTuulNode)!;
@@ -324,9 +424,32 @@ describe('elevated roads without stops', () => {
 
 describe('stable ids', () => {
   const d = makeTestCity();
-  const r1: RoadSpec = { pts: [[-9000, -3000], [-2000, 3000], [6000, 2500]] };
-  const r2: RoadSpec = { pts: [[-15000, 6000], [12000, -6000]], speed: 100, mayor: true };
-  const r3: RoadSpec = { pts: [[0, -6000], [500, 6000]], lanes: 2, stops: [{ x: 0, y: -6000, node: 5 }, { x: 500, y: 6000, node: 2000 }] };
+  const r1: RoadSpec = {
+    pts: [
+      [-9000, -3000],
+      [-2000, 3000],
+      [6000, 2500],
+    ],
+  };
+  const r2: RoadSpec = {
+    pts: [
+      [-15000, 6000],
+      [12000, -6000],
+    ],
+    speed: 100,
+    mayor: true,
+  };
+  const r3: RoadSpec = {
+    pts: [
+      [0, -6000],
+      [500, 6000],
+    ],
+    lanes: 2,
+    stops: [
+      { x: 0, y: -6000, node: 5 },
+      { x: 500, y: 6000, node: 2000 },
+    ],
+  };
 
   it('keeps every node and link of the smaller build', () => {
     const small = buildNet(d, { roads: [r1, r2] });
@@ -354,7 +477,9 @@ describe('stable ids', () => {
   });
 
   it('two builds with roads are equal', () => {
-    expect(buildNet(d, { roads: [r1, r2, r3], expressway: true })).toEqual(buildNet(d, { roads: [r1, r2, r3], expressway: true }));
+    expect(buildNet(d, { roads: [r1, r2, r3], expressway: true })).toEqual(
+      buildNet(d, { roads: [r1, r2, r3], expressway: true }),
+    );
   });
 
   it('does not change the roads it is given', () => {

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { pointAt, projectOnPolyline, ptsCum, segX, slicePolyline, flatCum } from '../../src/network';
 
 describe('line utilities', () => {
-  const pts: [number, number][] = [[0, 0], [100, 0], [100, 100]];
+  const pts: [number, number][] = [
+    [0, 0],
+    [100, 0],
+    [100, 100],
+  ];
   const cum = ptsCum(pts);
 
   it('running distances', () => {
@@ -46,7 +50,11 @@ describe('line utilities', () => {
   });
 
   it('handles a zero-length segment', () => {
-    const p: [number, number][] = [[0, 0], [0, 0], [10, 0]];
+    const p: [number, number][] = [
+      [0, 0],
+      [0, 0],
+      [10, 0],
+    ];
     expect(projectOnPolyline(p, ptsCum(p), 5, 1)).toBe(5);
   });
 });

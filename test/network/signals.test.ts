@@ -105,8 +105,13 @@ describe('signal plan', () => {
   });
 
   it('gives a junction with no approaches no signal', () => {
-    const nodes: [number, number][] = [[0, 0], [100, 0]];
-    const net = buildNet(makeData({ nodes, links: [link(nodes, 0, 1)], junctions: [{ n: [0], x: 0, y: 0, name: 'x', osm: true }] }));
+    const nodes: [number, number][] = [
+      [0, 0],
+      [100, 0],
+    ];
+    const net = buildNet(
+      makeData({ nodes, links: [link(nodes, 0, 1)], junctions: [{ n: [0], x: 0, y: 0, name: 'x', osm: true }] }),
+    );
     const J = net.junctions[0];
     expect(J.approaches).toEqual([]);
     expect(J.signal).toBe(false);
@@ -115,7 +120,12 @@ describe('signal plan', () => {
   });
 
   it('puts an approach at exactly 45° to the main axis in phase 1, and one below 45° in phase 0', () => {
-    const nodes: [number, number][] = [[0, 0], [-200, 0], [-100, -100], [-100, -99]];
+    const nodes: [number, number][] = [
+      [0, 0],
+      [-200, 0],
+      [-100, -100],
+      [-100, -99],
+    ];
     const mk = (k: number) =>
       makeData({
         nodes,

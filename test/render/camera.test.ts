@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { fitCamera, flightCamera, screenToWorld, smoothstep, worldToScreen, zoomCameraAt } from '../../src/render/camera';
+import {
+  fitCamera,
+  flightCamera,
+  screenToWorld,
+  smoothstep,
+  worldToScreen,
+  zoomCameraAt,
+} from '../../src/render/camera';
 
 describe('camera conversions', () => {
   it.each([

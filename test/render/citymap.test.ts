@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
-  BASE_ROAD, bucketKey, bucketOrder, drawCityMap, ELEVATED_GLOW, markerOnScreen, roadOffset, roadW2,
+  BASE_ROAD,
+  bucketKey,
+  bucketOrder,
+  drawCityMap,
+  ELEVATED_GLOW,
+  markerOnScreen,
+  roadOffset,
+  roadW2,
 } from '../../src/render/citymap';
 import { makeFrame, widthFactor } from '../../src/render/frame';
 import { CarLists, JAM_COLORS } from '../../src/render/traffic';
@@ -9,7 +16,14 @@ import { lineNet, recordingContext, trafficSim } from './fixtures';
 describe('road widths', () => {
   it.each([
     // class, width at zoom ≤ 0.05 (px), width from zoom 0.8 on (px)
-    [0, 3, 13], [1, 3, 12], [2, 2.5, 9.5], [3, 2, 7], [4, 1.5, 5], [5, 1, 4.5], [6, 4.5, 18], [7, 1.5, 6.5],
+    [0, 3, 13],
+    [1, 3, 12],
+    [2, 2.5, 9.5],
+    [3, 2, 7],
+    [4, 1.5, 5],
+    [5, 1, 4.5],
+    [6, 4.5, 18],
+    [7, 1.5, 6.5],
   ])('class %i is %f px at the overview and %f px close up', (cls, far, near) => {
     for (const z of [0.01, 0.05]) expect(roadW2(cls, widthFactor(z)) / 2).toBe(far);
     for (const z of [0.8, 2.5]) expect(roadW2(cls, widthFactor(z)) / 2).toBe(near);
@@ -22,16 +36,30 @@ describe('road widths', () => {
 
 describe('bucket order', () => {
   it('draws wider over narrower, ground before elevated at equal width, then worse level last', () => {
-    const keys = [bucketKey(4, 6, false), bucketKey(-1, 9, false), bucketKey(0, 6, true), bucketKey(0, 6, false),
-      bucketKey(2, 6, false), bucketKey(-1, 2, false)];
-    expect(bucketOrder(keys)).toEqual([bucketKey(-1, 2, false), bucketKey(0, 6, false), bucketKey(2, 6, false),
-      bucketKey(4, 6, false), bucketKey(0, 6, true), bucketKey(-1, 9, false)]);
+    const keys = [
+      bucketKey(4, 6, false),
+      bucketKey(-1, 9, false),
+      bucketKey(0, 6, true),
+      bucketKey(0, 6, false),
+      bucketKey(2, 6, false),
+      bucketKey(-1, 2, false),
+    ];
+    expect(bucketOrder(keys)).toEqual([
+      bucketKey(-1, 2, false),
+      bucketKey(0, 6, false),
+      bucketKey(2, 6, false),
+      bucketKey(4, 6, false),
+      bucketKey(0, 6, true),
+      bucketKey(-1, 9, false),
+    ]);
   });
 });
 
 describe('right-hand offset', () => {
   it.each([
-    [3, 0.1, false, 1.65], [3, 0.3, false, 2.65], [4.5, 0.1, true, 1.4 * 2.475],
+    [3, 0.1, false, 1.65],
+    [3, 0.3, false, 2.65],
+    [4.5, 0.1, true, 1.4 * 2.475],
   ])('width %f at zoom %f (elevated %s) shifts %f px', (w, z, el, off) => {
     expect(roadOffset(w, z, el)).toBeCloseTo(off, 9);
   });
@@ -43,7 +71,10 @@ function strokesOf(ctx: ReturnType<typeof recordingContext>) {
 
 describe('drawing the city map', () => {
   // Two directions of one east-west street, 200 m long, at the map's centre.
-  const net = lineNet([{ g: [-100, 0, 100, 0], cls: 0 }, { g: [100, 0, -100, 0], cls: 0 }]);
+  const net = lineNet([
+    { g: [-100, 0, 100, 0], cls: 0 },
+    { g: [100, 0, -100, 0], cls: 0 },
+  ]);
   const frame = makeFrame({ x: 0, y: 0, z: 0.05 }, 400, 300, 0);
 
   it('without a simulation strokes every road in the base colour at full opacity', () => {
@@ -73,13 +104,25 @@ describe('drawing the city map', () => {
   });
 
   it('colours roads by jam level with a faint free level, and glows under elevated roads', () => {
-    const two = lineNet([{ g: [-100, 0, 100, 0], cls: 2 }, { g: [-100, 50, 100, 50], cls: 6 }], [0]);
-    const sim = trafficSim(2, Array.from({ length: 12 }, () => ({ enterT: 0, exitT: 5 })), 10);
+    const two = lineNet(
+      [
+        { g: [-100, 0, 100, 0], cls: 2 },
+        { g: [-100, 50, 100, 50], cls: 6 },
+      ],
+      [0],
+    );
+    const sim = trafficSim(
+      2,
+      Array.from({ length: 12 }, () => ({ enterT: 0, exitT: 5 })),
+      10,
+    );
     sim.q[0] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]; // 12 queued of 20: ratio 0.6 → level 3
     const ctx = recordingContext();
     drawCityMap(ctx, { net: two, sim }, frame, 1, new CarLists());
     expect(strokesOf(ctx).map((s) => [s.style, s.alpha])).toEqual([
-      [JAM_COLORS[3], 1], [ELEVATED_GLOW, 1], [JAM_COLORS[0], 0.55],
+      [JAM_COLORS[3], 1],
+      [ELEVATED_GLOW, 1],
+      [JAM_COLORS[0], 0.55],
     ]);
   });
 
@@ -90,14 +133,22 @@ describe('drawing the city map', () => {
     const sim = trafficSim(2, [{ enterT: 0, exitT: 100 }], 10);
     sim.q[0] = [0];
     sim.active = [0];
-    drawCityMap(ctx, {
-      net, sim, markers,
-      overlay: (c, SX, SY, z) => {
-        order.push(`overlay ${ctx.calls.length}`);
-        expect([SX(0), SY(0), z]).toEqual([200, 150, 0.05]);
-        expect(c).toBe(ctx);
+    drawCityMap(
+      ctx,
+      {
+        net,
+        sim,
+        markers,
+        overlay: (c, SX, SY, z) => {
+          order.push(`overlay ${ctx.calls.length}`);
+          expect([SX(0), SY(0), z]).toEqual([200, 150, 0.05]);
+          expect(c).toBe(ctx);
+        },
       },
-    }, frame, 1, new CarLists());
+      frame,
+      1,
+      new CarLists(),
+    );
     const carFill = ctx.calls.findIndex((c) => c.op === 'fill' && c.style === '#ffe08a');
     const markerArc = ctx.calls.findIndex((c, i) => c.op === 'arc' && i > carFill);
     const at = Number(order[0].split(' ')[1]);
@@ -109,8 +160,12 @@ describe('drawing the city map', () => {
 
 describe('markers', () => {
   it.each([
-    [-31, 100, false], [-29, 100, true], [400 + 31, 100, false], [400 + 29, 100, true],
-    [100, 300 + 31, false], [100, -29, true],
+    [-31, 100, false],
+    [-29, 100, true],
+    [400 + 31, 100, false],
+    [400 + 29, 100, true],
+    [100, 300 + 31, false],
+    [100, -29, true],
   ])('a marker at (%i, %i) on 400 × 300 is drawn: %s', (x, y, shown) => {
     expect(markerOnScreen(x, y, 400, 300)).toBe(shown);
   });
@@ -119,8 +174,13 @@ describe('markers', () => {
     const net = lineNet([{ g: [-100, 0, 100, 0] }]);
     const ctx = recordingContext();
     const f = makeFrame({ x: 0, y: 0, z: 0.05 }, 400, 300, 450);
-    drawCityMap(ctx, { net, markers: [{ x: 0, y: 0, r: 10, fill: '#f00', stroke: '#fff', bridge: true, pulse: true }] },
-      f, 1, new CarLists());
+    drawCityMap(
+      ctx,
+      { net, markers: [{ x: 0, y: 0, r: 10, fill: '#f00', stroke: '#fff', bridge: true, pulse: true }] },
+      f,
+      1,
+      new CarLists(),
+    );
     const arcs = ctx.calls.filter((c) => c.op === 'arc').map((c) => c.args as number[]);
     const R = 10 * 0.8;
     expect(arcs[0]).toEqual([200, 150, R, 0, 2 * Math.PI]);
@@ -140,8 +200,13 @@ describe('markers', () => {
     const net = lineNet([{ g: [-100, 0, 100, 0] }]);
     const ctx = recordingContext();
     const f = makeFrame({ x: 0, y: 0, z: 0.05 }, 400, 300, 0);
-    drawCityMap(ctx, { net, markers: [{ x: 0, y: 0, r: 10, fill: '#3ddc84', stroke: '#0d1424', bridge: true, label: '7', stars }] },
-      f, 1, new CarLists());
+    drawCityMap(
+      ctx,
+      { net, markers: [{ x: 0, y: 0, r: 10, fill: '#3ddc84', stroke: '#0d1424', bridge: true, label: '7', stars }] },
+      f,
+      1,
+      new CarLists(),
+    );
     const R = 10 * 0.8;
     const texts = ctx.calls.filter((c) => c.op === 'fillText').map((c) => c.args as [string, number, number]);
     expect(texts[0][0]).toBe('7');

@@ -31,7 +31,10 @@ describe('gestures', () => {
   it('a press and release with no move is one tap at the release position', () => {
     s.g.pointerDown(1, 100, 100);
     s.g.pointerUp(1, 101, 102);
-    expect(s.log).toEqual([['down', 100, 100], ['tap', 101, 102]]);
+    expect(s.log).toEqual([
+      ['down', 100, 100],
+      ['tap', 101, 102],
+    ]);
   });
 
   it('a slow drag of moves of at most 3 px pans every step and still ends in a tap', () => {
@@ -55,9 +58,15 @@ describe('gestures', () => {
     s.g.pointerDown(1, 100, 100);
     s.g.pointerDown(2, 200, 100);
     s.g.pointerMove(2, 300, 100);
-    expect(s.log.slice(-2)).toEqual([['pan', 50, 0], ['zoom', 200, 100, 2]]);
+    expect(s.log.slice(-2)).toEqual([
+      ['pan', 50, 0],
+      ['zoom', 200, 100, 2],
+    ]);
     s.g.pointerMove(1, 200, 100);
-    expect(s.log.slice(-2)).toEqual([['pan', 50, 0], ['zoom', 250, 100, 0.5]]);
+    expect(s.log.slice(-2)).toEqual([
+      ['pan', 50, 0],
+      ['zoom', 250, 100, 0.5],
+    ]);
     s.g.pointerUp(1, 200, 100);
     s.g.pointerUp(2, 300, 100);
     expect(kinds(s.log)).toEqual(['down', 'pan', 'zoom', 'pan', 'zoom']);
@@ -70,7 +79,10 @@ describe('gestures', () => {
     s.g.pointerMove(2, 110, 50);
     const pans = s.log.filter((e) => e[0] === 'pan');
     // Each finger's move is its own event: the midpoint goes halfway with each.
-    expect(pans).toEqual([['pan', 5, 25], ['pan', 5, 25]]);
+    expect(pans).toEqual([
+      ['pan', 5, 25],
+      ['pan', 5, 25],
+    ]);
     // Their distance wobbles on the way and comes back: the zoom ends where it began.
     const zoom = s.log.filter((e) => e[0] === 'zoom').reduce((f, e) => f * e[3], 1);
     expect(zoom).toBeCloseTo(1, 12);
@@ -115,7 +127,11 @@ describe('hand-over to the mode', () => {
     s.g.pointerDown(1, 10, 10);
     s.g.pointerMove(1, 50, 50);
     s.g.pointerUp(1, 50, 50);
-    expect(s.log).toEqual([['down', 10, 10], ['drag', 50, 50], ['up', 50, 50]]);
+    expect(s.log).toEqual([
+      ['down', 10, 10],
+      ['drag', 50, 50],
+      ['up', 50, 50],
+    ]);
   });
 
   it('a cancelled captured pointer ends with up', () => {
@@ -136,7 +152,7 @@ describe('hand-over to the mode', () => {
     expect(s.log.at(-1)?.[0]).toBe('zoom');
   });
 
-  it('a second finger withdraws the mode\'s press: no up for it, and the two fingers pan and zoom', () => {
+  it("a second finger withdraws the mode's press: no up for it, and the two fingers pan and zoom", () => {
     const s = setup(true);
     s.g.pointerDown(1, 0, 0);
     s.g.pointerMove(1, 20, 0);
@@ -145,7 +161,10 @@ describe('hand-over to the mode', () => {
     expect(s.g.captured).toBeNull();
     // The first finger pinches from where it was withdrawn, not from where it went down.
     s.g.pointerMove(2, 220, 0);
-    expect(s.log.slice(-2)).toEqual([['pan', 50, 0], ['zoom', 120, 0, 2]]);
+    expect(s.log.slice(-2)).toEqual([
+      ['pan', 50, 0],
+      ['zoom', 120, 0, 2],
+    ]);
     s.g.pointerMove(1, 40, 30);
     expect(s.log.at(-2)).toEqual(['pan', 10, 15]);
     s.g.pointerUp(1, 40, 30);
@@ -158,7 +177,7 @@ describe('hand-over to the mode', () => {
     expect(s.g.captured).toBe(3);
   });
 
-  it('a second finger on a press the mode declined is the map\'s pinch: nothing to withdraw', () => {
+  it("a second finger on a press the mode declined is the map's pinch: nothing to withdraw", () => {
     const s = setup(false);
     s.g.pointerDown(1, 0, 0);
     s.g.pointerDown(2, 100, 0);

@@ -27,18 +27,23 @@ function fakeHost(dpr: number) {
 }
 
 describe('Renderer', () => {
-  it.each([[1, 1, 800], [3, 2, 1600], [0, 1, 800], [1.5, 1.5, 1200]])(
-    'device pixel ratio %f is used as %f', (ratio, used, backing) => {
-      const r = new Renderer(fakeCanvas(800, 600), fakeHost(ratio).host);
-      expect(r.dpr).toBe(used);
-      expect(r.cv.width).toBe(backing);
-    });
+  it.each([
+    [1, 1, 800],
+    [3, 2, 1600],
+    [0, 1, 800],
+    [1.5, 1.5, 1200],
+  ])('device pixel ratio %f is used as %f', (ratio, used, backing) => {
+    const r = new Renderer(fakeCanvas(800, 600), fakeHost(ratio).host);
+    expect(r.dpr).toBe(used);
+    expect(r.cv.width).toBe(backing);
+  });
 
   it('installs wheel and pointer handling, and the wheel does not scroll the page', () => {
     const cv = fakeCanvas(800, 600);
     new Renderer(cv, fakeHost(1).host);
     expect(Object.keys(cv.listeners)).toEqual(
-      expect.arrayContaining(['wheel', 'pointerdown', 'pointermove', 'pointerup', 'pointercancel']));
+      expect.arrayContaining(['wheel', 'pointerdown', 'pointermove', 'pointerup', 'pointercancel']),
+    );
   });
 
   it('fit of 1000 × 500 m on 440 × 340 sets zoom 0.36 and minZ 0.216', () => {

@@ -7,12 +7,14 @@ function grid(rows: string[]) {
   const tw = rows[0].length;
   const stale = new Uint8Array(tw * th);
   const since = new Int32Array(tw * th);
-  rows.forEach((r, j) => [...r].forEach((c, i) => {
-    if (c !== '.') {
-      stale[j * tw + i] = 1;
-      since[j * tw + i] = Number(c);
-    }
-  }));
+  rows.forEach((r, j) =>
+    [...r].forEach((c, i) => {
+      if (c !== '.') {
+        stale[j * tw + i] = 1;
+        since[j * tw + i] = Number(c);
+      }
+    }),
+  );
   return { stale, since, tw, th };
 }
 
@@ -20,13 +22,7 @@ const box = (r: { i0: number; j0: number; i1: number; j1: number; since: number 
 
 describe('stale tiles gathered into rectangles', () => {
   it('covers every stale tile once, the view first and oldest first, and no fresh tile', () => {
-    const g = grid([
-      '11....5',
-      '11....5',
-      '..333..',
-      '..3.3..',
-      '9......',
-    ]);
+    const g = grid(['11....5', '11....5', '..333..', '..3.3..', '9......']);
     // The view: columns 1 … 4, rows 1 … 3.
     const rects = staleRects(g.stale, g.since, g.tw, g.th, [1, 1, 4, 3], 4);
     expect(rects.map(box)).toEqual([
@@ -46,8 +42,24 @@ describe('stale tiles gathered into rectangles', () => {
   });
 
   it.each([
-    [2, [[0, 0, 2, 2], [2, 0, 4, 2], [4, 0, 5, 2], [0, 2, 2, 3], [2, 2, 4, 3], [4, 2, 5, 3]]],
-    [4, [[0, 0, 4, 3], [4, 0, 5, 3]]],
+    [
+      2,
+      [
+        [0, 0, 2, 2],
+        [2, 0, 4, 2],
+        [4, 0, 5, 2],
+        [0, 2, 2, 3],
+        [2, 2, 4, 3],
+        [4, 2, 5, 3],
+      ],
+    ],
+    [
+      4,
+      [
+        [0, 0, 4, 3],
+        [4, 0, 5, 3],
+      ],
+    ],
     [8, [[0, 0, 5, 3]]],
   ])('keeps rectangles within %i tiles a side', (side, want) => {
     const g = grid(['00000', '00000', '00000']);
@@ -66,10 +78,15 @@ describe('painting within a time budget', () => {
   function run(costs: number[], budget: number) {
     let t = 100;
     const painted: number[] = [];
-    const n = paintWithin(costs.map((c, i) => [i, c]), budget, () => t, ([i, c]) => {
-      painted.push(i);
-      t += c;
-    });
+    const n = paintWithin(
+      costs.map((c, i) => [i, c]),
+      budget,
+      () => t,
+      ([i, c]) => {
+        painted.push(i);
+        t += c;
+      },
+    );
     return { n, painted };
   }
 
@@ -92,10 +109,15 @@ describe('painting within a time budget', () => {
     let left = items;
     let frames = 0;
     while (left.length > 0) {
-      const n = paintWithin(left, 2, () => t, (i) => {
-        order.push(i);
-        t += 0.7;
-      });
+      const n = paintWithin(
+        left,
+        2,
+        () => t,
+        (i) => {
+          order.push(i);
+          t += 0.7;
+        },
+      );
       left = left.slice(n);
       frames++;
     }
@@ -107,10 +129,33 @@ describe('painting within a time budget', () => {
 describe('pacing the rectangles a frame may paint', () => {
   it.each([
     // [frames as [ms, painted anything, tiles left], limits after each]
-    ['halves after a frame over budget, down to one', [[9, true, true], [9, true, true], [9, true, true]], [2, 1, 1]],
-    ['adds one after a frame within budget that left tiles stale', [[1, true, true], [1.5, true, true]], [5, 6]],
+    [
+      'halves after a frame over budget, down to one',
+      [
+        [9, true, true],
+        [9, true, true],
+        [9, true, true],
+      ],
+      [2, 1, 1],
+    ],
+    [
+      'adds one after a frame within budget that left tiles stale',
+      [
+        [1, true, true],
+        [1.5, true, true],
+      ],
+      [5, 6],
+    ],
     ['stays after a frame within budget that left nothing', [[1, true, false]], [4]],
-    ['counts only what goes beyond a plain copy', [[3, false, false], [4.5, true, true], [5.5, true, true]], [4, 5, 2]],
+    [
+      'counts only what goes beyond a plain copy',
+      [
+        [3, false, false],
+        [4.5, true, true],
+        [5.5, true, true],
+      ],
+      [4, 5, 2],
+    ],
   ])('%s', (_, frames, want) => {
     const p = new RepaintPacer();
     const got: number[] = [];
@@ -130,6 +175,14 @@ describe('pacing the rectangles a frame may paint', () => {
 
   it('a limit stops the painting before the budget does', () => {
     let t = 0;
-    expect(paintWithin([1, 2, 3, 4, 5], 100, () => t, () => void (t += 0.1), 3)).toBe(3);
+    expect(
+      paintWithin(
+        [1, 2, 3, 4, 5],
+        100,
+        () => t,
+        () => void (t += 0.1),
+        3,
+      ),
+    ).toBe(3);
   });
 });

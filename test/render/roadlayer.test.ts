@@ -27,14 +27,22 @@ describe('tracing only the segments near a rectangle', () => {
     // Screen x 200 is world x 0: the rectangle meets the third segment only (world x −30 … 30).
     traceShiftedWithin(b, g, f, 2.5, 195, 0, 205, 300);
     const whole = pathOf(a);
-    expect(pathOf(b)).toEqual([['moveTo', ...whole[2].slice(1)], ['lineTo', ...whole[3].slice(1)]]);
+    expect(pathOf(b)).toEqual([
+      ['moveTo', ...whole[2].slice(1)],
+      ['lineTo', ...whole[3].slice(1)],
+    ]);
   });
 
   it('starts a new run where the line comes back after a gap', () => {
     const b = recordingContext();
     // Out east along y 0, up, and back west along y 50; the rectangle is around world x 0.
     traceShiftedWithin(b, [-10, 0, 180, 0, 180, 50, -10, 50], f, 0, 190, 0, 210, 300);
-    expect(pathOf(b)).toEqual([['moveTo', 190, 150], ['lineTo', 380, 150], ['moveTo', 380, 100], ['lineTo', 190, 100]]);
+    expect(pathOf(b)).toEqual([
+      ['moveTo', 190, 150],
+      ['lineTo', 380, 150],
+      ['moveTo', 380, 100],
+      ['lineTo', 190, 100],
+    ]);
   });
 });
 
@@ -57,7 +65,10 @@ describe('which links a frame draws', () => {
 describe('the grid of link boxes', () => {
   it('holds every link in every cell its box meets, and in no other', () => {
     const net = lineNet([
-      { g: [-900, -900, -850, -880] }, { g: [-900, 0, 900, 0] }, { g: [100, -900, 120, 900] }, { g: [500, 500, 520, 530] },
+      { g: [-900, -900, -850, -880] },
+      { g: [-900, 0, 900, 0] },
+      { g: [100, -900, 120, 900] },
+      { g: [500, 500, 520, 530] },
     ]);
     const grid = new LinkGrid(net);
     for (let j = 0; j < grid.ny; j++) {
@@ -75,7 +86,9 @@ describe('the grid of link boxes', () => {
         // A cell's links really come near it.
         for (const l of inCell) {
           const [a, b, c2, d] = net.bbox.subarray(4 * l, 4 * l + 4);
-          expect(c2 >= cx0 - 1e-6 && a <= cx0 + grid.cell + 1e-6 && d >= cy0 - 1e-6 && b <= cy0 + grid.cell + 1e-6).toBe(true);
+          expect(
+            c2 >= cx0 - 1e-6 && a <= cx0 + grid.cell + 1e-6 && d >= cy0 - 1e-6 && b <= cy0 + grid.cell + 1e-6,
+          ).toBe(true);
         }
       }
     }

@@ -5,7 +5,15 @@ import { lineNet, trafficSim } from './fixtures';
 
 describe('jam levels', () => {
   it.each([
-    [0.149, 0], [0.15, 1], [0.349, 1], [0.35, 2], [0.59, 2], [0.6, 3], [0.849, 3], [0.85, 4], [3, 4],
+    [0.149, 0],
+    [0.15, 1],
+    [0.349, 1],
+    [0.35, 2],
+    [0.59, 2],
+    [0.6, 3],
+    [0.849, 3],
+    [0.85, 4],
+    [3, 4],
   ])('ratio %f is level %i', (r, lv) => expect(levelOfRatio(r)).toBe(lv));
 
   const agents = Array.from({ length: 20 }, (_, i) => ({ enterT: 0, exitT: i < 10 ? 50 : 200 }));
@@ -74,7 +82,14 @@ describe('car placement', () => {
 
   it('puts cars on elevated roads in their own list and skips links out of view', () => {
     const two = lineNet([{ g: [0, 0, 100, 0], cls: 6 }, { g: [5000, 0, 5100, 0] }]);
-    const sim = trafficSim(2, [{ enterT: 0, exitT: 10 }, { enterT: 0, exitT: 10 }], 5);
+    const sim = trafficSim(
+      2,
+      [
+        { enterT: 0, exitT: 10 },
+        { enterT: 0, exitT: 10 },
+      ],
+      5,
+    );
     sim.q[0] = [0];
     sim.q[1] = [1];
     sim.active = [1, 0];
@@ -96,7 +111,11 @@ describe('car placement', () => {
   it('grows its lists past their first size', () => {
     const n = 5000;
     const agents = Array.from({ length: n }, () => ({ enterT: 0, exitT: 1000 }));
-    const lists = place(agents, 1, Array.from({ length: n }, (_, i) => i));
+    const lists = place(
+      agents,
+      1,
+      Array.from({ length: n }, (_, i) => i),
+    );
     expect(lists.nMoving).toBe(2 * n);
   });
 });

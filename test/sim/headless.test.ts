@@ -34,11 +34,15 @@ describe('runHeadless', () => {
     const { deps, log } = fakeLoop(5); // every batch "takes" 5 ms: 5 batches per slice
     const progress: number[] = [];
     const ts: number[] = [];
-    const done = runHeadless(sim, (f, s) => {
-      expect(s).toBe(sim);
-      progress.push(f);
-      ts.push(s.t);
-    }, deps);
+    const done = runHeadless(
+      sim,
+      (f, s) => {
+        expect(s).toBe(sim);
+        progress.push(f);
+        ts.push(s.t);
+      },
+      deps,
+    );
     // The first slice ran inside the call.
     expect(sim.t).toBe(100);
     expect(progress).toEqual([100 / 18000]);

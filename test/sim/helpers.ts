@@ -26,7 +26,10 @@ export function tripsOf(list: Trip[], scale = 1): SimTrips {
 
 /** n identical trips from o to d, all leaving at `dep`. */
 export function sameTrips(n: number, o: number, d: number, dep = 0, scale = 1, ref = 0): SimTrips {
-  return tripsOf(Array.from({ length: n }, (): Trip => [o, d, dep, ref]), scale);
+  return tripsOf(
+    Array.from({ length: n }, (): Trip => [o, d, dep, ref]),
+    scale,
+  );
 }
 
 /**

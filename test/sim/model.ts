@@ -47,8 +47,16 @@ export class PlainSim {
   nextDep = 0;
 
   m = {
-    departed: 0, arrived: 0, onRoad: 0, angry: 0, expressUsers: 0,
-    sumTT: 0, sumRef: 0, sumDist: 0, stuckMoves: 0, series: [] as SimSample[],
+    departed: 0,
+    arrived: 0,
+    onRoad: 0,
+    angry: 0,
+    expressUsers: 0,
+    sumTT: 0,
+    sumRef: 0,
+    sumDist: 0,
+    stuckMoves: 0,
+    series: [] as SimSample[],
   };
   win = { tt: 0, dist: 0, n: 0 };
   nextSample = 0;

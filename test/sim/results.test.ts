@@ -8,25 +8,62 @@ const line = () => buildNet(chain([{ len: 1000 }, { len: 1000 }, { len: 1000 }],
 
 describe('results', () => {
   it('at t = 0: every car counted, nothing else', () => {
-    const sim = new Sim(line(), tripsOf([[0, 3, 100, 200], [0, 2, 200, 150]], 7));
+    const sim = new Sim(
+      line(),
+      tripsOf(
+        [
+          [0, 3, 100, 200],
+          [0, 2, 200, 150],
+        ],
+        7,
+      ),
+    );
     const r = sim.results();
     expect(r).toEqual({
-      cars: 14, arrived: 0, unfinished: 0, avgTripMin: 0, avgRefMin: 0, avgSpeed: 0, delayHours: 0,
-      tti: 0, angry: 0, expressUsers: 0, peakJam: 0, series: [], simEnd: 0,
+      cars: 14,
+      arrived: 0,
+      unfinished: 0,
+      avgTripMin: 0,
+      avgRefMin: 0,
+      avgSpeed: 0,
+      delayHours: 0,
+      tti: 0,
+      angry: 0,
+      expressUsers: 0,
+      peakJam: 0,
+      series: [],
+      simEnd: 0,
     });
   });
 
   it('of an empty trip set: zeros, not divisions by zero', () => {
     const r = new Sim(line(), tripsOf([], 3)).results();
     expect(r).toEqual({
-      cars: 0, arrived: 0, unfinished: 0, avgTripMin: 0, avgRefMin: 0, avgSpeed: 0, delayHours: 0,
-      tti: 0, angry: 0, expressUsers: 0, peakJam: 0, series: [], simEnd: 0,
+      cars: 0,
+      arrived: 0,
+      unfinished: 0,
+      avgTripMin: 0,
+      avgRefMin: 0,
+      avgSpeed: 0,
+      delayHours: 0,
+      tti: 0,
+      angry: 0,
+      expressUsers: 0,
+      peakJam: 0,
+      series: [],
+      simEnd: 0,
     });
   });
 
   it('at endTime with cars under way: their time so far, and at most their current link', () => {
     const net = line();
-    const list: Trip[] = [[0, 3, 0, 150], [0, 3, 10.5, 150], [0, 3, 30, 150], [0, 1, 50, 60], [0, 3, 500, 150]];
+    const list: Trip[] = [
+      [0, 3, 0, 150],
+      [0, 3, 10.5, 150],
+      [0, 3, 30, 150],
+      [0, 1, 50, 60],
+      [0, 3, 500, 150],
+    ];
     const sim = new Sim(net, tripsOf(list, 2), { endTime: 100 });
     while (!sim.done) sim.step();
     expect(sim.t).toBe(100);
@@ -58,7 +95,16 @@ describe('results', () => {
   });
 
   it('a finished run: sums over arrived cars, delay against the reference', () => {
-    const sim = new Sim(line(), tripsOf([[0, 3, 0, 100], [0, 3, 5, 100]], 3));
+    const sim = new Sim(
+      line(),
+      tripsOf(
+        [
+          [0, 3, 0, 100],
+          [0, 3, 5, 100],
+        ],
+        3,
+      ),
+    );
     while (!sim.done) sim.step();
     const m = sim.m;
     const r = sim.results();
@@ -73,7 +119,16 @@ describe('results', () => {
   });
 
   it('trips faster than their reference: no negative delay, index below 1', () => {
-    const sim = new Sim(line(), tripsOf([[0, 3, 0, 5000], [0, 3, 1, 5000]], 1));
+    const sim = new Sim(
+      line(),
+      tripsOf(
+        [
+          [0, 3, 0, 5000],
+          [0, 3, 1, 5000],
+        ],
+        1,
+      ),
+    );
     while (!sim.done) sim.step();
     const r = sim.results();
     expect(r.delayHours).toBe(0);
@@ -82,7 +137,16 @@ describe('results', () => {
 
   it('a dropped trip is in cars and in no other figure', () => {
     const one = new Sim(line(), tripsOf([[0, 3, 0, 100]], 4));
-    const two = new Sim(line(), tripsOf([[0, 3, 0, 100], [3, 0, 0, 100]], 4)); // 3 → 0 has no route
+    const two = new Sim(
+      line(),
+      tripsOf(
+        [
+          [0, 3, 0, 100],
+          [3, 0, 0, 100],
+        ],
+        4,
+      ),
+    ); // 3 → 0 has no route
     for (const s of [one, two]) while (!s.done) s.step();
     const a = one.results();
     const b = two.results();
@@ -97,7 +161,16 @@ describe('results', () => {
   });
 
   it('a trip that had no reference route but found one counts as undelayed, not infinite', () => {
-    const sim = new Sim(line(), tripsOf([[0, 3, 0, 100], [0, 2, 0, Infinity]], 1));
+    const sim = new Sim(
+      line(),
+      tripsOf(
+        [
+          [0, 3, 0, 100],
+          [0, 2, 0, Infinity],
+        ],
+        1,
+      ),
+    );
     const tt = [0, 0];
     let mid = sim.results();
     while (!sim.done) {
@@ -116,7 +189,16 @@ describe('results', () => {
   });
 
   it('changes nothing and hands out a series of its own', () => {
-    const sim = new Sim(line(), tripsOf([[0, 3, 0, 100], [0, 3, 400, 100]], 1));
+    const sim = new Sim(
+      line(),
+      tripsOf(
+        [
+          [0, 3, 0, 100],
+          [0, 3, 400, 100],
+        ],
+        1,
+      ),
+    );
     while (sim.t < 310) sim.step();
     const state = JSON.stringify([sim.m, sim.t, [...sim.dist]]);
     const r = sim.results();

@@ -25,12 +25,9 @@ describe('RNG', () => {
     };
   };
 
-  it.each([0, 4294967296, 3 * 4294967296, -4294967296])(
-    'seed %d behaves as state 2654435769',
-    (seed) => {
-      expect(states(RNG(seed), 20)).toEqual(states(fromZeroState(), 20));
-    },
-  );
+  it.each([0, 4294967296, 3 * 4294967296, -4294967296])('seed %d behaves as state 2654435769', (seed) => {
+    expect(states(RNG(seed), 20)).toEqual(states(fromZeroState(), 20));
+  });
 
   it('reduces seeds modulo 2^32', () => {
     expect(states(RNG(4294967296 + 7), 10)).toEqual(states(RNG(7), 10));

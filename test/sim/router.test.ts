@@ -103,8 +103,20 @@ function tiedNodes(dist: ArrayLike<number>): number {
 describe('Router trees and paths', () => {
   // 0 →(4) 1 →(1) 2, 0 →(1) 3 →(1) 1, 4 isolated, 2 →(2) 0
   const net = tinyNet(
-    [[0, 0], [1, 0], [2, 0], [0, 1], [5, 5]],
-    [[0, 1, 4], [1, 2, 1], [0, 3, 1], [3, 1, 1], [2, 0, 2]],
+    [
+      [0, 0],
+      [1, 0],
+      [2, 0],
+      [0, 1],
+      [5, 5],
+    ],
+    [
+      [0, 1, 4],
+      [1, 2, 1],
+      [0, 3, 1],
+      [3, 1, 1],
+      [2, 0, 2],
+    ],
   );
 
   it('finds least costs and predecessor links', () => {
@@ -194,7 +206,11 @@ describe('Router trees and paths', () => {
       ties += tiedNodes(ref.dist);
       const v = o % 3;
       const nt = noisy.tree(o, v);
-      const nref = referenceTree(city, Array.from(noisy.cost, (c, l) => c * noisy.noise[v][l]), o);
+      const nref = referenceTree(
+        city,
+        Array.from(noisy.cost, (c, l) => c * noisy.noise[v][l]),
+        o,
+      );
       expect(Array.from(nt.dist)).toEqual(nref.dist);
       expect(Array.from(nt.pred)).toEqual(nref.pred);
     }
@@ -202,7 +218,7 @@ describe('Router trees and paths', () => {
     expect(ties).toBeGreaterThan(10);
   });
 
-  it('search stopped at its wanted nodes gives them the whole tree\'s predecessor chains', () => {
+  it("search stopped at its wanted nodes gives them the whole tree's predecessor chains", () => {
     // Graphs with many ties and the noisy city: the stop must not change which of several
     // equal-cost links a wanted node keeps, nor anything on its chain.
     const city = buildNet(makeTestCity());
@@ -273,8 +289,18 @@ describe('Router tie rules among equal-cost routes', () => {
   it('keeps the link relaxed first when two links of equal total cost reach a node', () => {
     // 0→1→3 and 0→2→3 both cost 2; node 1 is pushed first and, on an equal key, stays on top.
     const g = tinyNet(
-      [[0, 0], [1, 1], [1, -1], [2, 0]],
-      [[0, 1, 1], [0, 2, 1], [2, 3, 1], [1, 3, 1]],
+      [
+        [0, 0],
+        [1, 1],
+        [1, -1],
+        [2, 0],
+      ],
+      [
+        [0, 1, 1],
+        [0, 2, 1],
+        [2, 3, 1],
+        [1, 3, 1],
+      ],
     );
     const t = new Router(g, fftCost).tree(0);
     expect(t.pred[3]).toBe(3);
@@ -284,8 +310,18 @@ describe('Router tie rules among equal-cost routes', () => {
   it('a pushed entry stops below a parent with an equal key', () => {
     // Same shape with the origin's links in the other order: now node 2 wins.
     const g = tinyNet(
-      [[0, 0], [1, 1], [1, -1], [2, 0]],
-      [[0, 2, 1], [0, 1, 1], [1, 3, 1], [2, 3, 1]],
+      [
+        [0, 0],
+        [1, 1],
+        [1, -1],
+        [2, 0],
+      ],
+      [
+        [0, 2, 1],
+        [0, 1, 1],
+        [1, 3, 1],
+        [2, 3, 1],
+      ],
     );
     expect(new Router(g, fftCost).tree(0).pred[3]).toBe(3);
   });
@@ -295,8 +331,23 @@ describe('Router tie rules among equal-cost routes', () => {
     // (its children have equal keys), so D is expanded before B and C and its link to Z wins.
     const [O, A, B, C, D, Z] = [0, 1, 2, 3, 4, 5];
     const g = tinyNet(
-      [[0, 0], [1, 0], [1, 1], [1, 2], [1, 3], [2, 2]],
-      [[O, A, 1], [O, B, 1], [O, C, 1], [O, D, 1], [B, Z, 1], [C, Z, 1], [D, Z, 1]],
+      [
+        [0, 0],
+        [1, 0],
+        [1, 1],
+        [1, 2],
+        [1, 3],
+        [2, 2],
+      ],
+      [
+        [O, A, 1],
+        [O, B, 1],
+        [O, C, 1],
+        [O, D, 1],
+        [B, Z, 1],
+        [C, Z, 1],
+        [D, Z, 1],
+      ],
     );
     const t = new Router(g, fftCost).tree(O);
     expect(t.dist[Z]).toBe(2);
@@ -308,8 +359,22 @@ describe('Router tie rules among equal-cost routes', () => {
     // so Lf is expanded before R and its link to Z wins.
     const [O, X, Lf, R, M, Z] = [0, 1, 2, 3, 4, 5];
     const g = tinyNet(
-      [[0, 0], [1, 0], [1, 1], [1, 2], [1, 3], [2, 2]],
-      [[O, X, 0], [O, Lf, 1], [O, R, 1], [O, M, 5], [R, Z, 1], [Lf, Z, 1]],
+      [
+        [0, 0],
+        [1, 0],
+        [1, 1],
+        [1, 2],
+        [1, 3],
+        [2, 2],
+      ],
+      [
+        [O, X, 0],
+        [O, Lf, 1],
+        [O, R, 1],
+        [O, M, 5],
+        [R, Z, 1],
+        [Lf, Z, 1],
+      ],
     );
     const t = new Router(g, fftCost).tree(O);
     expect(t.pred[Z]).toBe(5); // Lf → Z, although R's link comes first in link order
@@ -417,8 +482,7 @@ describe('Router costs, cache, reset and variants', () => {
     const r = new Router(g, fftCost, 3, 9);
     r.reset();
     const rng = RNG(9);
-    for (let v = 0; v < 3; v++)
-      for (let l = 0; l < g.L; l++) expect(r.noise[v][l]).toBe(0.75 + 0.5 * rng());
+    for (let v = 0; v < 3; v++) for (let l = 0; l < g.L; l++) expect(r.noise[v][l]).toBe(0.75 + 0.5 * rng());
     const all = r.noise.flatMap((f) => Array.from(f));
     expect(Math.min(...all)).toBeGreaterThanOrEqual(0.75);
     expect(Math.max(...all)).toBeLessThanOrEqual(1.25);

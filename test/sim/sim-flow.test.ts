@@ -22,25 +22,38 @@ describe('outflow capacity', () => {
     { cap: 1, scale: 1, every: 1, perStep: 1 },
     { cap: 2, scale: 1, every: 1, perStep: 2 },
   ];
-  it.each(cases)('$cap veh/s at scale $scale releases $perStep agent(s) every $every s', ({ cap, scale, every, perStep }) => {
-    const net = buildNet(chain([{ len: 3000, lanes: 1, capLane: cap * 3600 }, { len: 3000, lanes: 6, capLane: 20000 }]));
-    const sim = new Sim(net, sameTrips(12 * perStep, 0, 2, 0, scale));
-    const released: number[] = [];
-    runTo(sim, 2000, (t) => {
-      let k = 0;
-      for (let a = 0; a < sim.trips.n; a++) if (sim.status[a] === 2 && sim.pi[a] === 1 && sim.enterT[a] === t) k++;
-      if (k) released.push(t, k);
-    });
-    const times = released.filter((_, i) => i % 2 === 0);
-    const counts = released.filter((_, i) => i % 2 === 1);
-    expect(counts.every((k) => k === perStep)).toBe(true);
-    expect(times.length).toBe(12);
-    expect(times[0]).toBe(Math.ceil(net.fft[0])); // a full bucket lets the first go at once
-    for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBe(every);
-  });
+  it.each(cases)(
+    '$cap veh/s at scale $scale releases $perStep agent(s) every $every s',
+    ({ cap, scale, every, perStep }) => {
+      const net = buildNet(
+        chain([
+          { len: 3000, lanes: 1, capLane: cap * 3600 },
+          { len: 3000, lanes: 6, capLane: 20000 },
+        ]),
+      );
+      const sim = new Sim(net, sameTrips(12 * perStep, 0, 2, 0, scale));
+      const released: number[] = [];
+      runTo(sim, 2000, (t) => {
+        let k = 0;
+        for (let a = 0; a < sim.trips.n; a++) if (sim.status[a] === 2 && sim.pi[a] === 1 && sim.enterT[a] === t) k++;
+        if (k) released.push(t, k);
+      });
+      const times = released.filter((_, i) => i % 2 === 0);
+      const counts = released.filter((_, i) => i % 2 === 1);
+      expect(counts.every((k) => k === perStep)).toBe(true);
+      expect(times.length).toBe(12);
+      expect(times[0]).toBe(Math.ceil(net.fft[0])); // a full bucket lets the first go at once
+      for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBe(every);
+    },
+  );
 
   it('a link idle for long saves up one agent and no more', () => {
-    const net = buildNet(chain([{ len: 7.5, lanes: 1, capLane: 360 }, { len: 3000, lanes: 6, capLane: 20000 }]));
+    const net = buildNet(
+      chain([
+        { len: 7.5, lanes: 1, capLane: 360 },
+        { len: 3000, lanes: 6, capLane: 20000 },
+      ]),
+    );
     const sim = new Sim(net, sameTrips(3, 0, 2, 0));
     // Nothing happens on link 0 until the platoon reaches its end; its bucket has been idle since 0.
     runTo(sim, 400, () => undefined);
@@ -53,7 +66,12 @@ describe('outflow capacity', () => {
 
 describe('storage', () => {
   it('a short link takes one agent at a time from its parking list', () => {
-    const net = buildNet(chain([{ len: 5, lanes: 1 }, { len: 5000, lanes: 4 }]));
+    const net = buildNet(
+      chain([
+        { len: 5, lanes: 1 },
+        { len: 5000, lanes: 4 },
+      ]),
+    );
     const sim = new Sim(net, sameTrips(4, 0, 2, 0));
     expect(sim.stor[0]).toBe(1);
     let maxQ = 0;
@@ -99,7 +117,9 @@ describe('the stuck rule', () => {
 describe('anger', () => {
   it('counts head-of-queue waiting over several links, once, while still waiting', () => {
     // Link 0 lets one agent go every 500 s, link 1 every 1200 s; everyone waits at both.
-    const net = buildNet(chain([{ len: 100, lanes: 1, capLane: 7.2 }, { len: 100, lanes: 1, capLane: 3 }, { len: 100 }]));
+    const net = buildNet(
+      chain([{ len: 100, lanes: 1, capLane: 7.2 }, { len: 100, lanes: 1, capLane: 3 }, { len: 100 }]),
+    );
     const sim = new Sim(net, sameTrips(3, 0, 3, 0, 1));
     const turned: { a: number; t: number; pi: number; blocked: number; sum: number }[] = [];
     const was = new Uint8Array(3);

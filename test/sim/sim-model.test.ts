@@ -103,7 +103,17 @@ function compare(p: Plan): { steps: number; sim: Sim } {
   return { steps, sim };
 }
 
-const diagonal: RoadSpec = { pts: [[0, 0], [800, 800], [1600, 1600]], stops: [{ x: 0, y: 0, node: 0 }, { x: 1600, y: 1600, node: 24 }] };
+const diagonal: RoadSpec = {
+  pts: [
+    [0, 0],
+    [800, 800],
+    [1600, 1600],
+  ],
+  stops: [
+    { x: 0, y: 0, node: 0 },
+    { x: 1600, y: 1600, node: 24 },
+  ],
+};
 
 describe('Sim against a plain transcription of the queue rules', () => {
   it('gives the same morning on a signalised grid with short links, anger and the stuck rule', () => {
@@ -144,7 +154,11 @@ describe('Sim against a plain transcription of the queue rules', () => {
   it('gives the same morning through two-node junctions whose inside links become interchanges', () => {
     // Junctions of two neighbouring nodes each: the link pairs between them are inside links.
     const data = grid(5, 5, 300, { lanes: 2, capLane: 900 });
-    data.junctions = [[6, 7], [12, 13], [16, 17]].map((n) => junction(data.nodes, n));
+    data.junctions = [
+      [6, 7],
+      [12, 13],
+      [16, 17],
+    ].map((n) => junction(data.nodes, n));
     const { sim } = compare({
       data,
       build: { bridges: [1] },

@@ -61,7 +61,8 @@ function fingerprint(s: Sim | PlainSim) {
   };
 }
 
-const shipped = () => JSON.parse(readFileSync(new URL('../../data/ub_network.json', import.meta.url), 'utf8')) as NetworkData;
+const shipped = () =>
+  JSON.parse(readFileSync(new URL('../../data/ub_network.json', import.meta.url), 'utf8')) as NetworkData;
 
 interface Morning {
   data: NetworkData;

@@ -10,7 +10,11 @@ import { sameTrips, stepChecked, tripsOf, type Trip } from './helpers';
  * round by node 2 (2 km at full capacity), twenty times slower at free flow.
  */
 function detour() {
-  const nodes: [number, number][] = [[0, 0], [100, 0], [50, 1000]];
+  const nodes: [number, number][] = [
+    [0, 0],
+    [100, 0],
+    [50, 1000],
+  ];
   const links: LinkRecord[] = [
     link(nodes, 0, 1, { lanes: 1, capLane: 360 }),
     link(nodes, 0, 2, { len: 1000 }),
@@ -74,11 +78,30 @@ describe('elevated-road users', () => {
   it('are counted once per agent, however many elevated links its route uses', () => {
     const data = grid(4, 4, 500);
     const road = {
-      pts: [[0, 0], [750, 750], [1500, 1500]] as [number, number][],
-      stops: [{ x: 0, y: 0, node: 0 }, { x: 750, y: 750, node: 5 }, { x: 1500, y: 1500, node: 15 }],
+      pts: [
+        [0, 0],
+        [750, 750],
+        [1500, 1500],
+      ] as [number, number][],
+      stops: [
+        { x: 0, y: 0, node: 0 },
+        { x: 750, y: 750, node: 5 },
+        { x: 1500, y: 1500, node: 15 },
+      ],
     };
     const net = buildNet(data, { roads: [road] });
-    const sim = new Sim(net, tripsOf([[0, 15, 0], [0, 15, 0], [0, 15, 0], [1, 2, 0]], 5));
+    const sim = new Sim(
+      net,
+      tripsOf(
+        [
+          [0, 15, 0],
+          [0, 15, 0],
+          [0, 15, 0],
+          [1, 2, 0],
+        ],
+        5,
+      ),
+    );
     sim.step();
     const express = (a: number) => [...sim.path(a)!].filter((l) => net.cls[l] === 6).length;
     expect([0, 1, 2].every((a) => express(a) >= 2)).toBe(true);
@@ -106,8 +129,14 @@ describe('samples', () => {
       const t = sim.t;
       if (t % 300 === 0) {
         let jammed = 0;
-        for (let l = 0; l < net.L; l++) if (sim.q[l].length > 0 && sim.q[l].length >= 0.7 * sim.stor[l]) jammed += net.len[l];
-        want.push({ t, onRoad: sim.m.onRoad, speed: win.n ? (3.6 * win.dist) / Math.max(1, win.tt) : null, jam: jammed / net.totalLen });
+        for (let l = 0; l < net.L; l++)
+          if (sim.q[l].length > 0 && sim.q[l].length >= 0.7 * sim.stor[l]) jammed += net.len[l];
+        want.push({
+          t,
+          onRoad: sim.m.onRoad,
+          speed: win.n ? (3.6 * win.dist) / Math.max(1, win.tt) : null,
+          jam: jammed / net.totalLen,
+        });
         win.tt = win.dist = win.n = 0;
       }
       stepChecked(sim);
@@ -157,6 +186,7 @@ describe('route planning', () => {
     expect(trees(1000, 1100)).toBe(0);
     expect(Math.max(...perStep)).toBe(1);
     // Every route is the one the router's own trees give on the costs of its departure.
-    for (let a = 36; a < 72; a++) expect([...sim.path(a)!]).toEqual([...sim.router.path(list[a][0], list[a][1], a % 3)!]);
+    for (let a = 36; a < 72; a++)
+      expect([...sim.path(a)!]).toEqual([...sim.router.path(list[a][0], list[a][1], a % 3)!]);
   });
 });

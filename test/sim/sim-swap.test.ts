@@ -19,17 +19,46 @@ function randomTrips(N: number, n: number, window: number, seed: number, scale =
   return tripsOf(list, scale);
 }
 
-const diagonalSmall: RoadSpec = { pts: [[0, 0], [1000, 1000]], stops: [{ x: 0, y: 0, node: 0 }, { x: 1000, y: 1000, node: 8 }] };
-const diagonal: RoadSpec = { pts: [[0, 0], [1500, 1500]], stops: [{ x: 0, y: 0, node: 0 }, { x: 1500, y: 1500, node: 15 }] };
+const diagonalSmall: RoadSpec = {
+  pts: [
+    [0, 0],
+    [1000, 1000],
+  ],
+  stops: [
+    { x: 0, y: 0, node: 0 },
+    { x: 1000, y: 1000, node: 8 },
+  ],
+};
+const diagonal: RoadSpec = {
+  pts: [
+    [0, 0],
+    [1500, 1500],
+  ],
+  stops: [
+    { x: 0, y: 0, node: 0 },
+    { x: 1500, y: 1500, node: 15 },
+  ],
+};
 
 /**
  * A junction of two nodes 30 m apart (0 west, 1 east) with inside links both ways between them:
  * arms 2 (west of 0), 3 (east of 1), 4 (north of 0), 5 (south of 1).
  */
 function twoNodeJunction(exitCapLane = 1800) {
-  const nodes: [number, number][] = [[0, 0], [30, 0], [-300, 0], [330, 0], [0, 300], [30, -300]];
+  const nodes: [number, number][] = [
+    [0, 0],
+    [30, 0],
+    [-300, 0],
+    [330, 0],
+    [0, 300],
+    [30, -300],
+  ];
   const links: LinkRecord[] = [
-    ...twoWay(nodes, 2, 0), ...twoWay(nodes, 0, 1), ...twoWay(nodes, 1, 3, { capLane: exitCapLane }), ...twoWay(nodes, 4, 0), ...twoWay(nodes, 1, 5),
+    ...twoWay(nodes, 2, 0),
+    ...twoWay(nodes, 0, 1),
+    ...twoWay(nodes, 1, 3, { capLane: exitCapLane }),
+    ...twoWay(nodes, 4, 0),
+    ...twoWay(nodes, 1, 5),
   ];
   return makeData({ nodes, links, junctions: [junction(nodes, [0, 1], 'Twin')] });
 }
@@ -66,7 +95,9 @@ describe('swapNet', () => {
     const narrow = buildNet(data);
     expect(narrow.L).toBeLessThan(wide.L);
     expect(() => sim.swapNet(narrow)).toThrow(RangeError);
-    expect(() => sim.swapNet(narrow)).toThrow(`the new network has ${narrow.L} links, fewer than the ${wide.L} of the current one`);
+    expect(() => sim.swapNet(narrow)).toThrow(
+      `the new network has ${narrow.L} links, fewer than the ${wide.L} of the current one`,
+    );
     expect(sim.net).toBe(wide);
     expect({ t: sim.t, q: queues(sim), status: [...sim.status] }).toEqual(before);
     stepChecked(sim);
@@ -82,8 +113,14 @@ describe('swapNet', () => {
 
     const before = queues(sim);
     const agents = {
-      status: [...sim.status], pi: [...sim.pi], enterT: [...sim.enterT], exitT: [...sim.exitT],
-      blocked: [...sim.blocked], waitSum: [...sim.waitSum], dist: [...sim.dist], path: paths(sim),
+      status: [...sim.status],
+      pi: [...sim.pi],
+      enterT: [...sim.enterT],
+      exitT: [...sim.exitT],
+      blocked: [...sim.blocked],
+      waitSum: [...sim.waitSum],
+      dist: [...sim.dist],
+      path: paths(sim),
     };
     const flowAcc = [...sim.flowAcc];
     const lastT = [...sim.lastT];
@@ -106,8 +143,14 @@ describe('swapNet', () => {
     expect(after.q.slice(L0).every((x) => x.length === 0)).toBe(true);
     expect(after.w.slice(L0).every((x) => x.length === 0)).toBe(true);
     expect({
-      status: [...sim.status], pi: [...sim.pi], enterT: [...sim.enterT], exitT: [...sim.exitT],
-      blocked: [...sim.blocked], waitSum: [...sim.waitSum], dist: [...sim.dist], path: paths(sim),
+      status: [...sim.status],
+      pi: [...sim.pi],
+      enterT: [...sim.enterT],
+      exitT: [...sim.exitT],
+      blocked: [...sim.blocked],
+      waitSum: [...sim.waitSum],
+      dist: [...sim.dist],
+      path: paths(sim),
     }).toEqual(agents);
     expect([...sim.flowAcc]).toEqual([...flowAcc, ...new Array(L - L0).fill(1)]);
     expect([...sim.lastT]).toEqual([...lastT, ...new Array(L - L0).fill(700)]);
@@ -142,7 +185,14 @@ describe('swapNet', () => {
 
   it('lets agents departing after the swap use the new road, and not those under way', () => {
     const data = grid(4, 4, 500);
-    const list: Trip[] = [[0, 15, 0], [0, 15, 1], [0, 15, 2], [0, 15, 100], [0, 15, 101], [0, 15, 102]];
+    const list: Trip[] = [
+      [0, 15, 0],
+      [0, 15, 1],
+      [0, 15, 2],
+      [0, 15, 100],
+      [0, 15, 101],
+      [0, 15, 102],
+    ];
     const sim = new Sim(buildNet(data), tripsOf(list, 4));
     while (sim.t < 50) stepChecked(sim);
     const early = paths(sim).slice(0, 3);
@@ -175,7 +225,16 @@ describe('interchange room', () => {
 
   it('setBridge makes a junction signal-free in place, once', () => {
     const net = buildNet(data);
-    const sim = new Sim(net, tripsOf([[2, 3, 0], [4, 5, 0]], 1));
+    const sim = new Sim(
+      net,
+      tripsOf(
+        [
+          [2, 3, 0],
+          [4, 5, 0],
+        ],
+        1,
+      ),
+    );
     const J = net.junctions[0];
     expect(J.signal).toBe(true);
     sim.costEMA.fill(1000);
@@ -198,11 +257,26 @@ describe('interchange room', () => {
   it('setBridge lets cars parked at a full inside link in at once, while the car on it is still driving', () => {
     // A west–east chain through a junction of two nodes 300 m apart: the inside link takes one
     // agent (storage 1 at scale 100) for 18 s; two more wait to enter it from parking.
-    const nodes: [number, number][] = [[0, 0], [300, 0], [-300, 0], [600, 0]];
+    const nodes: [number, number][] = [
+      [0, 0],
+      [300, 0],
+      [-300, 0],
+      [600, 0],
+    ];
     const links: LinkRecord[] = [...twoWay(nodes, 2, 0), ...twoWay(nodes, 0, 1), ...twoWay(nodes, 1, 3)];
     const net = buildNet(makeData({ nodes, links, junctions: [junction(nodes, [0, 1], 'Long twin')] }));
     const inside = net.junctions[0].internal.find((l) => net.la[l] === 0)!;
-    const sim = new Sim(net, tripsOf([[0, 3, 0], [0, 3, 0], [0, 3, 0]], 100));
+    const sim = new Sim(
+      net,
+      tripsOf(
+        [
+          [0, 3, 0],
+          [0, 3, 0],
+          [0, 3, 0],
+        ],
+        100,
+      ),
+    );
     for (let k = 0; k < 5; k++) stepChecked(sim);
     expect(sim.q[inside].length).toBe(1);
     expect(sim.waitIn[inside].length).toBe(2);
@@ -218,7 +292,14 @@ describe('interchange room', () => {
     const slow = twoNodeJunction(72);
     const run = (bridges: number[]) => {
       const net = buildNet(slow, { bridges });
-      const sim = new Sim(net, tripsOf(Array.from({ length: 300 }, (): Trip => [2, 3, 0]), 1), { endTime: 1000 });
+      const sim = new Sim(
+        net,
+        tripsOf(
+          Array.from({ length: 300 }, (): Trip => [2, 3, 0]),
+          1,
+        ),
+        { endTime: 1000 },
+      );
       const l01 = inside(net).find((l) => net.la[l] === 0) as number;
       let most = 0;
       while (!sim.done) {

@@ -23,7 +23,14 @@ describe('Sim construction and options', () => {
     // Seed 0 falls back to 7: same generator.
     const s7 = new Sim(net, trips, { seed: 7 });
     expect([z.rng(), z.rng()]).toEqual([s7.rng(), s7.rng()]);
-    const c = new Sim(net, trips, { seed: 3, endTime: 9900, startClock: 3600, angryWait: 100, stuck: 10, rerouteEvery: 60 });
+    const c = new Sim(net, trips, {
+      seed: 3,
+      endTime: 9900,
+      startClock: 3600,
+      angryWait: 100,
+      stuck: 10,
+      rerouteEvery: 60,
+    });
     expect([c.endTime, c.startClock, c.angryWait, c.stuck, c.rerouteEvery]).toEqual([9900, 3600, 100, 10, 60]);
     c.step();
     expect(c.clock()).toBe(3601);
@@ -71,7 +78,14 @@ describe('step', () => {
 
 describe('departures', () => {
   it('leave at the first step starting at or after their departure second', () => {
-    const sim = new Sim(line(), tripsOf([[0, 3, 0.5], [0, 3, 900], [0, 3, 900.4]]));
+    const sim = new Sim(
+      line(),
+      tripsOf([
+        [0, 3, 0.5],
+        [0, 3, 900],
+        [0, 3, 900.4],
+      ]),
+    );
     const departedAt: number[] = [];
     while (sim.t < 905) {
       const before = sim.nextDep;
@@ -84,7 +98,17 @@ describe('departures', () => {
 
   it('drop a trip without a route: finished, counted nowhere', () => {
     // Node 3 cannot reach node 0 on a one-way chain; a trip to its own origin has an empty route.
-    const sim = new Sim(line(), tripsOf([[3, 0, 0], [1, 1, 0], [0, 3, 0]], 5));
+    const sim = new Sim(
+      line(),
+      tripsOf(
+        [
+          [3, 0, 0],
+          [1, 1, 0],
+          [0, 3, 0],
+        ],
+        5,
+      ),
+    );
     stepChecked(sim);
     expect([...sim.status]).toEqual([3, 3, 2]);
     expect(sim.path(0)).toBeNull();
@@ -96,7 +120,13 @@ describe('departures', () => {
 
 describe('done', () => {
   it('turns true before endTime once every trip is through, and not earlier', () => {
-    const sim = new Sim(line(), tripsOf([[0, 3, 10], [0, 2, 20]]));
+    const sim = new Sim(
+      line(),
+      tripsOf([
+        [0, 3, 10],
+        [0, 2, 20],
+      ]),
+    );
     let doneAt = -1;
     while (sim.t < 600) {
       if (sim.done) {

@@ -18,13 +18,32 @@ const plus: Corridors = {
   junctionNames: {},
   signalOverrides: {},
   roads: [
-    { key: 'ew', name: 'East–West St', smooth: false, points: [marker, [47.9186, 106.90], 'C', [47.9186, 106.935]] },
-    { key: 'ns', smooth: false, points: [{ ...marker, highway: 'tertiary', lanesPerDir: 1 }, [47.905, 106.9176], 'C', [47.93, 106.9176]] },
-    { key: 'diag', smooth: false, points: [{ ...marker, highway: 'tertiary', lanesPerDir: 1 }, [47.925, 106.905], [47.925, 106.93]] },
+    { key: 'ew', name: 'East–West St', smooth: false, points: [marker, [47.9186, 106.9], 'C', [47.9186, 106.935]] },
+    {
+      key: 'ns',
+      smooth: false,
+      points: [{ ...marker, highway: 'tertiary', lanesPerDir: 1 }, [47.905, 106.9176], 'C', [47.93, 106.9176]],
+    },
+    {
+      key: 'diag',
+      smooth: false,
+      points: [{ ...marker, highway: 'tertiary', lanesPerDir: 1 }, [47.925, 106.905], [47.925, 106.93]],
+    },
   ],
   rivers: [
-    { key: 'r', waterway: 'river', name: 'R', nameEn: 'R', confidence: 'rough', bridgeHalf: 30, wiggle: 0,
-      points: [[47.93, 106.928], [47.905, 106.928]] },
+    {
+      key: 'r',
+      waterway: 'river',
+      name: 'R',
+      nameEn: 'R',
+      confidence: 'rough',
+      bridgeHalf: 30,
+      wiggle: 0,
+      points: [
+        [47.93, 106.928],
+        [47.905, 106.928],
+      ],
+    },
   ],
 };
 
@@ -38,7 +57,8 @@ describe('sketch builder', () => {
     const { doc, report } = buildSketch(plus);
     const nodes = doc.elements.filter((e): e is OsmNode => e.type === 'node');
     const ways = doc.elements.filter((e): e is OsmWay => e.type === 'way');
-    const nodesOf = (key: string) => new Set(ways.filter((w) => w.tags['sketch:corridor'] === key).flatMap((w) => w.nodes));
+    const nodesOf = (key: string) =>
+      new Set(ways.filter((w) => w.tags['sketch:corridor'] === key).flatMap((w) => w.nodes));
     const shared = (a: string, b: string) => [...nodesOf(a)].filter((n) => nodesOf(b).has(n));
     expect(shared('ew', 'ns')).toHaveLength(1);
     expect(shared('diag', 'ns')).toHaveLength(1); // unplanned, found by the builder
@@ -52,7 +72,12 @@ describe('sketch builder', () => {
     // secondary × tertiary gets lights; tertiary × tertiary this near the centre too
     expect(report.signals).toBe(2);
     expect(ways.find((w) => w.tags['sketch:corridor'] === 'ew')!.tags).toMatchObject({
-      highway: 'secondary', name: 'East–West St', lanes: '4', 'lanes:forward': '2', 'lanes:backward': '2', maxspeed: '50',
+      highway: 'secondary',
+      name: 'East–West St',
+      lanes: '4',
+      'lanes:forward': '2',
+      'lanes:backward': '2',
+      maxspeed: '50',
     });
   });
 
@@ -83,7 +108,12 @@ const sketchFixture: Corridors = {
   junctionNames: {},
   signalOverrides: {},
   roads: [
-    { key: 'main', name: 'Main St', smooth: false, points: [{ ...marker, highway: 'primary' }, at(0, 80), 'X', at(3000, 80)] },
+    {
+      key: 'main',
+      name: 'Main St',
+      smooth: false,
+      points: [{ ...marker, highway: 'primary' }, at(0, 80), 'X', at(3000, 80)],
+    },
     { key: 'side', smooth: false, points: [{ ...marker, highway: 'tertiary', lanesPerDir: 1 }, 'X', at(1000, 1200)] },
   ],
   rivers: [],
@@ -96,7 +126,7 @@ describe('conflation with the bus routes', () => {
   const ways = doc.elements.filter((e): e is OsmWay => e.type === 'way');
   const xy = (id: number) => proj(nodes.get(id)!.lat, nodes.get(id)!.lon);
 
-  it('puts the corridor on the route\'s real points, with its own tags', () => {
+  it("puts the corridor on the route's real points, with its own tags", () => {
     const main = ways.filter((w) => w.tags['sketch:corridor'] === 'main');
     expect(main.length).toBeGreaterThan(0);
     for (const w of main) {
@@ -116,7 +146,10 @@ describe('conflation with the bus routes', () => {
     expect([...sideNodes].filter((n) => mainNodes.has(n))).toHaveLength(1);
     expect(side.every((w) => !w.tags['sketch:geometry'])).toBe(true);
     // its far end stays where the sketch put it
-    const far = side.flatMap((w) => w.nodes).map(xy).sort((a, b) => b[1] - a[1])[0];
+    const far = side
+      .flatMap((w) => w.nodes)
+      .map(xy)
+      .sort((a, b) => b[1] - a[1])[0];
     expect(far[0]).toBeCloseTo(1000, 0);
     expect(far[1]).toBeCloseTo(1200, 0);
   });
@@ -128,7 +161,9 @@ describe('conflation with the bus routes', () => {
     expect(added[0].tags.name).toBeUndefined();
     const ends = [added[0].nodes[0], added[0].nodes[added[0].nodes.length - 1]].map(xy);
     expect(ends.some(([ex, ey]) => Math.abs(ex - 2000) < 1 && Math.abs(ey) < 1)).toBe(true);
-    expect(ways.filter((w) => w.nodes.includes(added[0].nodes.find((n) => Math.abs(xy(n)[1]) < 1)!)).length).toBeGreaterThanOrEqual(2);
+    expect(
+      ways.filter((w) => w.nodes.includes(added[0].nodes.find((n) => Math.abs(xy(n)[1]) < 1)!)).length,
+    ).toBeGreaterThanOrEqual(2);
   });
 
   it('leaves no road beside the route and covers all of it', () => {

@@ -31,7 +31,9 @@ describe('the checker itself', () => {
   });
 
   it('reads the real tree: the shell imports both games', () => {
-    expect(graph.get('src/main/ub.ts')).toEqual(expect.arrayContaining(['src/bridges/index.ts', 'src/bigmap/index.ts']));
+    expect(graph.get('src/main/ub.ts')).toEqual(
+      expect.arrayContaining(['src/bridges/index.ts', 'src/bigmap/index.ts']),
+    );
   });
 });
 

@@ -139,7 +139,9 @@ export function coverageLine(c: Coverage): string {
 export function coverageProblems(c: Coverage): string[] {
   const out: string[] = [];
   if (c.near < GOAL_COVERED) {
-    out.push(`only ${pct(c.near)} of the bus-route road lies within ${COVER_NEAR} m of a network road (at least ${pct(GOAL_COVERED)})`);
+    out.push(
+      `only ${pct(c.near)} of the bus-route road lies within ${COVER_NEAR} m of a network road (at least ${pct(GOAL_COVERED)})`,
+    );
   }
   if (c.beside > GOAL_BESIDE) {
     out.push(`${pct(c.beside)} of the network runs beside a bus route instead of on it (at most ${pct(GOAL_BESIDE)})`);
@@ -156,7 +158,8 @@ export function checkCoverage(
   routes: { coordinates: [number, number][] }[] | undefined = readBusRoutes(),
 ): Coverage | undefined {
   if (!routes) {
-    if (kind === 'mixed') p.add('bus routes', `${BUS_ROUTES} is missing, so the network's match to them cannot be measured`);
+    if (kind === 'mixed')
+      p.add('bus routes', `${BUS_ROUTES} is missing, so the network's match to them cannot be measured`);
     return undefined;
   }
   const c = coverage(networkLines(net), routes);

@@ -32,9 +32,14 @@ export function checkDataDir(dir: string, levels?: number, measured: { coverage?
   const latin = readJson(join(dir, LATIN_FILE), p);
   if (nc.problems.ok && latin !== undefined) {
     const miss = missingLatin(net as NetworkData, latin);
-    if (miss.length) p.add('names', `${LATIN_FILE} has no Latin form for ${miss.length} name(s) (${miss.slice(0, 3).join(', ')}); run npm run data:latin`);
+    if (miss.length)
+      p.add(
+        'names',
+        `${LATIN_FILE} has no Latin form for ${miss.length} name(s) (${miss.slice(0, 3).join(', ')}); run npm run data:latin`,
+      );
   }
-  if (nc.problems.ok) measured.coverage = checkCoverage((source as { kind?: unknown } | undefined)?.kind, net as NetworkData, p);
+  if (nc.problems.ok)
+    measured.coverage = checkCoverage((source as { kind?: unknown } | undefined)?.kind, net as NetworkData, p);
   return p;
 }
 

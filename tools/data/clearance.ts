@@ -57,7 +57,13 @@ export class Clearance {
     for (let i = 0; i + 3 < g.length; i += 2) {
       const s = { ax: g[i] - this.cx, ay: g[i + 1] - this.cy, bx: g[i + 2] - this.cx, by: g[i + 3] - this.cy, clear };
       const r = this.reach;
-      if (Math.min(s.ax, s.bx) > r || Math.max(s.ax, s.bx) < -r || Math.min(s.ay, s.by) > r || Math.max(s.ay, s.by) < -r) continue;
+      if (
+        Math.min(s.ax, s.bx) > r ||
+        Math.max(s.ax, s.bx) < -r ||
+        Math.min(s.ay, s.by) > r ||
+        Math.max(s.ay, s.by) < -r
+      )
+        continue;
       this.addSeg(s);
     }
   }

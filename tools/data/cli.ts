@@ -10,9 +10,15 @@ import { DATA_DIR, ROOT, SKETCH } from './paths';
 export function runConvert(argv: string[]): number {
   let values;
   try {
-    ({ values } = parseArgs({ args: argv, options: { in: { type: 'string' }, out: { type: 'string' } }, strict: true }));
+    ({ values } = parseArgs({
+      args: argv,
+      options: { in: { type: 'string' }, out: { type: 'string' } },
+      strict: true,
+    }));
   } catch (err) {
-    console.error(`data: ${(err as Error).message}\nusage: npm run data [-- --in extract.json|extract.osm.pbf|extract.osm] [--out dir]`);
+    console.error(
+      `data: ${(err as Error).message}\nusage: npm run data [-- --in extract.json|extract.osm.pbf|extract.osm] [--out dir]`,
+    );
     return 2;
   }
   const input = resolve(values.in ?? SKETCH);

@@ -31,7 +31,8 @@ export function convert(opts: ConvertOptions): ConvertResult {
   const ex = readExtract(opts.input);
   const { data, stats } = makeNetwork(ex);
   const netCheck = checkNetwork(JSON.parse(networkText(data)));
-  if (!netCheck.problems.ok || !netCheck.net) throw new ConvertError(`the network fails its checks:\n  ${netCheck.problems.list.join('\n  ')}`);
+  if (!netCheck.problems.ok || !netCheck.net)
+    throw new ConvertError(`the network fails its checks:\n  ${netCheck.problems.list.join('\n  ')}`);
   const places = opts.places ?? LEVEL_PLACES;
   const sc = makeScenes(ex, data, netCheck.net, places);
   const scenesJson = scenesText(sc.scenes);
@@ -48,7 +49,12 @@ export function convert(opts: ConvertOptions): ConvertResult {
     stats,
     scenes: sc.info,
     coverage: cover,
-    skipped: { nodes: ex.skipped.badNodes, ways: ex.skipped.badWays, other: ex.skipped.otherElements, layerWays: sc.layerStats.skipped },
+    skipped: {
+      nodes: ex.skipped.badNodes,
+      ways: ex.skipped.badWays,
+      other: ex.skipped.otherElements,
+      layerWays: sc.layerStats.skipped,
+    },
   });
   const files = [
     { path: join(opts.outDir, 'ub_network.json'), text: networkText(data) },

@@ -107,7 +107,8 @@ function timestampOf(doc: Record<string, unknown>): string | null {
   return typeof t === 'string' && /^\d{4}-\d{2}-\d{2}/.test(t) ? t : null;
 }
 
-const JSON_FORMAT = 'an Overpass API JSON response ({"elements": [...]}); .osm.pbf and .osm XML files are read by their names';
+const JSON_FORMAT =
+  'an Overpass API JSON response ({"elements": [...]}); .osm.pbf and .osm XML files are read by their names';
 
 /** Parses the text of an Overpass API JSON response. */
 export function parseOverpassJson(text: string): Extract {
@@ -120,7 +121,9 @@ export function parseOverpassJson(text: string): Extract {
     throw new InputError(`the input is not valid JSON (${(err as Error).message})${hint} (expected ${JSON_FORMAT})`);
   }
   if (!doc || typeof doc !== 'object' || !Array.isArray((doc as Record<string, unknown>).elements)) {
-    throw new InputError(`the input is not an Overpass JSON response: it has no "elements" list (expected ${JSON_FORMAT})`);
+    throw new InputError(
+      `the input is not an Overpass JSON response: it has no "elements" list (expected ${JSON_FORMAT})`,
+    );
   }
   const d = doc as Record<string, unknown>;
   const b = new ExtractBuilder();
@@ -131,7 +134,8 @@ export function parseOverpassJson(text: string): Extract {
 }
 
 const PBF_FORMAT = 'an OpenStreetMap .osm.pbf extract, as osmium and the extract download sites write it';
-const XML_FORMAT = 'OpenStreetMap XML (<osm> with <node>, <way> and <relation> elements), as osmium, JOSM and the Overpass API write it';
+const XML_FORMAT =
+  'OpenStreetMap XML (<osm> with <node>, <way> and <relation> elements), as osmium, JOSM and the Overpass API write it';
 
 /** Parses an .osm.pbf file's bytes, element by element. */
 export function parsePbf(buf: Uint8Array): Extract {

@@ -21,11 +21,18 @@ export async function runFetch(argv: string[], places?: LevelPlace[]): Promise<n
   try {
     ({ values } = parseArgs({
       args: argv,
-      options: { url: { type: 'string' }, cache: { type: 'string' }, out: { type: 'string' }, 'print-query': { type: 'boolean' } },
+      options: {
+        url: { type: 'string' },
+        cache: { type: 'string' },
+        out: { type: 'string' },
+        'print-query': { type: 'boolean' },
+      },
       strict: true,
     }));
   } catch (err) {
-    console.error(`data:fetch: ${(err as Error).message}\nusage: npm run data:fetch [-- --url URL] [--cache dir] [--out dir] [--print-query]`);
+    console.error(
+      `data:fetch: ${(err as Error).message}\nusage: npm run data:fetch [-- --url URL] [--cache dir] [--out dir] [--print-query]`,
+    );
     return 2;
   }
   const query = overpassQuery(undefined, places);
@@ -46,7 +53,11 @@ export async function runFetch(argv: string[], places?: LevelPlace[]): Promise<n
     for (const f of r.files) console.log(`  wrote ${relative(process.cwd(), f)}`);
     return 0;
   } catch (err) {
-    const ours = err instanceof FetchError || err instanceof InputError || err instanceof ConvertError || err instanceof LevelChoiceError;
+    const ours =
+      err instanceof FetchError ||
+      err instanceof InputError ||
+      err instanceof ConvertError ||
+      err instanceof LevelChoiceError;
     // Anything else (a cache folder that cannot be made, a bad --url) is reported the same way,
     // with its causes, rather than as a bare stack.
     const what = ours ? withCauses(err) : `${(err as Error)?.name ?? 'Error'}: ${withCauses(err)}`;

@@ -72,7 +72,8 @@ export interface FetchOptions {
  */
 export async function fetchExtract(opts: FetchOptions): Promise<string> {
   const url = new URL(opts.url ?? OVERPASS_URL);
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new FetchError(`not an http(s) address: ${url.href}`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new FetchError(`not an http(s) address: ${url.href}`);
   const body = new URLSearchParams({ data: opts.query ?? overpassQuery() });
   let res: Response;
   try {
@@ -91,14 +92,20 @@ export async function fetchExtract(opts: FetchOptions): Promise<string> {
   } catch (err) {
     throw new FetchError(`the answer from ${url.host} broke off: ${withCauses(err)}`);
   }
-  if (!res.ok) throw new FetchError(`${url.host} answered ${res.status} ${res.statusText}: ${text.slice(0, 200).replace(/\s+/g, ' ')}`);
+  if (!res.ok)
+    throw new FetchError(
+      `${url.host} answered ${res.status} ${res.statusText}: ${text.slice(0, 200).replace(/\s+/g, ' ')}`,
+    );
   try {
     parseOverpassJson(text);
   } catch (err) {
     throw new FetchError(`the answer is not usable: ${(err as Error).message}`);
   }
   mkdirSync(opts.cacheDir, { recursive: true });
-  const stamp = (opts.now ?? new Date()).toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+  const stamp = (opts.now ?? new Date())
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d+Z$/, 'Z');
   const path = join(opts.cacheDir, `overpass-${stamp}.json`);
   const tmp = `${path}.tmp`;
   writeFileSync(tmp, text);

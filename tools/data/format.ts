@@ -9,7 +9,7 @@ function list(items: unknown[]): string {
 
 export function networkText(d: NetworkData): string {
   const parts = Object.entries(d).map(([k, v]) => {
-    const body = Array.isArray(v) && (k !== 'origin' && k !== 'classes') ? list(v) : JSON.stringify(v);
+    const body = Array.isArray(v) && k !== 'origin' && k !== 'classes' ? list(v) : JSON.stringify(v);
     return `${JSON.stringify(k)}: ${body}`;
   });
   return '{\n' + parts.join(',\n') + '\n}\n';

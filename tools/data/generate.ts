@@ -79,7 +79,10 @@ export function generateLayers(inp: GenInput): SceneLayers {
   /** A ger: a round felt tent, drawn as an octagon. */
   const ger = (u: number, v: number, rad: number) =>
     building(
-      Array.from({ length: 8 }, (_, i) => [u + rad * Math.cos((i * Math.PI) / 4), v + rad * Math.sin((i * Math.PI) / 4)] as [number, number]),
+      Array.from(
+        { length: 8 },
+        (_, i) => [u + rad * Math.cos((i * Math.PI) / 4), v + rad * Math.sin((i * Math.PI) / 4)] as [number, number],
+      ),
       1,
     );
   /** A straight line in grid coordinates, split where it meets a road band or river; `k` 0 street, 1 path. */
@@ -91,7 +94,8 @@ export function generateLayers(inp: GenInput): SceneLayers {
       if (run.length >= 2) {
         const a = run[0];
         const b = run[run.length - 1];
-        if (Math.hypot(b[0] - a[0], b[1] - a[1]) >= 25) out.streets.push({ p: [a[0], a[1], b[0], b[1]].map(Math.round), k });
+        if (Math.hypot(b[0] - a[0], b[1] - a[1]) >= 25)
+          out.streets.push({ p: [a[0], a[1], b[0], b[1]].map(Math.round), k });
       }
       run = [];
     };

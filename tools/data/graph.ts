@@ -149,12 +149,22 @@ export function buildGraph(ex: Extract, pc: Pieces): RoadGraph {
     use(a);
     use(b);
     const base = { capLane: CAP_LANE[p.cls], cls: p.cls, name };
-    const fwd: GLink | null = dir.fwd ? { a, b, g, lanes: lanesOf(tags, p.cls, true, twoWay), spd: speedOf(tags, p.cls, true), ...base, seq: seq++ } : null;
+    const fwd: GLink | null = dir.fwd
+      ? { a, b, g, lanes: lanesOf(tags, p.cls, true, twoWay), spd: speedOf(tags, p.cls, true), ...base, seq: seq++ }
+      : null;
     let bwd: GLink | null = null;
     if (dir.bwd) {
       const rg: number[] = [];
       for (let i = g.length - 2; i >= 0; i -= 2) rg.push(g[i], g[i + 1]);
-      bwd = { a: b, b: a, g: rg, lanes: lanesOf(tags, p.cls, false, twoWay), spd: speedOf(tags, p.cls, false), ...base, seq: seq++ };
+      bwd = {
+        a: b,
+        b: a,
+        g: rg,
+        lanes: lanesOf(tags, p.cls, false, twoWay),
+        spd: speedOf(tags, p.cls, false),
+        ...base,
+        seq: seq++,
+      };
     }
     if (fwd && bwd) {
       fwd.twin = bwd;

@@ -109,7 +109,14 @@ function nearestOnLine(g: number[], x: number, y: number): { d: number; px: numb
  * "{d} km {compass point} of {street}" after the nearest named road; else "near {place}" after
  * the nearest place; else "Junction {number}".
  */
-export function junctionName(group: number[], inp: JunctionInput, at: Map<number, NamedLink[]>, number: number, x: number, y: number): string {
+export function junctionName(
+  group: number[],
+  inp: JunctionInput,
+  at: Map<number, NamedLink[]>,
+  number: number,
+  x: number,
+  y: number,
+): string {
   const rank = new Map<string, { cls: number; lanes: number; first: number }>();
   let k = 0;
   for (const n of group) {

@@ -8,7 +8,11 @@ import { englishNames, LATIN_FILE, latinNames, latinText, networkNames } from '.
 import { DATA_DIR, SKETCH } from './paths';
 
 export function runLatin(argv: string[]): number {
-  const { values } = parseArgs({ args: argv, options: { source: { type: 'string' }, out: { type: 'string' } }, strict: true });
+  const { values } = parseArgs({
+    args: argv,
+    options: { source: { type: 'string' }, out: { type: 'string' } },
+    strict: true,
+  });
   const dir = resolve(values.out ?? DATA_DIR);
   const net = JSON.parse(readFileSync(join(dir, 'ub_network.json'), 'utf8')) as NetworkData;
   const srcPath = resolve(values.source ?? SKETCH);
@@ -25,7 +29,9 @@ export function runLatin(argv: string[]): number {
   const out = join(dir, LATIN_FILE);
   writeFileSync(out, latinText(table));
   const fromEn = names.filter((n) => english.has(n)).length;
-  console.log(`data:latin: ${names.length} names (${fromEn} from name:en, ${names.length - fromEn} transliterated)\n  wrote ${relative(process.cwd(), out)}`);
+  console.log(
+    `data:latin: ${names.length} names (${fromEn} from name:en, ${names.length - fromEn} transliterated)\n  wrote ${relative(process.cwd(), out)}`,
+  );
   return 0;
 }
 

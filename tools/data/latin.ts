@@ -24,7 +24,8 @@ export function englishNames(source: unknown): Map<string, string> {
     const t = (e as { tags?: Record<string, unknown> })?.tags;
     const name = t?.name;
     const enName = t?.['name:en'];
-    if (typeof name === 'string' && typeof enName === 'string' && enName.trim() && !out.has(name)) out.set(name, enName.trim());
+    if (typeof name === 'string' && typeof enName === 'string' && enName.trim() && !out.has(name))
+      out.set(name, enName.trim());
   }
   return out;
 }
@@ -44,7 +45,9 @@ export function latinNames(names: readonly string[], english: ReadonlyMap<string
 /** Names of the network that the file lacks or gives no Latin form. */
 export function missingLatin(net: Pick<NetworkData, 'names' | 'junctions'>, table: unknown): string[] {
   const t = (table && typeof table === 'object' ? table : {}) as Record<string, unknown>;
-  return networkNames(net).filter((n) => typeof t[n] !== 'string' || !(t[n] as string).trim() || /[\u0400-\u04ff]/.test(t[n] as string));
+  return networkNames(net).filter(
+    (n) => typeof t[n] !== 'string' || !(t[n] as string).trim() || /[\u0400-\u04ff]/.test(t[n] as string),
+  );
 }
 
 /** The file's text. */

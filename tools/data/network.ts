@@ -23,7 +23,8 @@ const r1 = (v: number) => Math.round(v * 10) / 10;
 
 export function makeNetwork(ex: Extract): { data: NetworkData; stats: NetworkStats } {
   const pc = roadPieces(ex);
-  if (pc.pieces.length === 0) throw new ConvertError('the extract has no usable road of the classes motorway … tertiary');
+  if (pc.pieces.length === 0)
+    throw new ConvertError('the extract has no usable road of the classes motorway … tertiary');
   const gr = buildGraph(ex, pc);
   const prune = keepLargestScc(gr);
   prune.joinedNodes = joinPassNodes(gr);

@@ -25,7 +25,12 @@ export interface PbfHeader {
 export type PbfElement =
   | { type: 'node'; id: number; lat: number; lon: number; tags: Record<string, string> }
   | { type: 'way'; id: number; nodes: number[]; tags: Record<string, string> }
-  | { type: 'relation'; id: number; members: { type: string; ref: number; role: string }[]; tags: Record<string, string> };
+  | {
+      type: 'relation';
+      id: number;
+      members: { type: string; ref: number; role: string }[];
+      tags: Record<string, string>;
+    };
 
 /** The format's own limits: a block header of at most 64 KiB, a block of at most 32 MiB. */
 const MAX_HEADER = 64 * 1024;
@@ -95,8 +100,7 @@ class Msg {
     else if (this.type === BYTES) {
       const n = this.len();
       this.p.pos += n;
-    }
-    else if (this.type === FIXED32) this.p.pos += 4;
+    } else if (this.type === FIXED32) this.p.pos += 4;
     else if (this.type === FIXED64) this.p.pos += 8;
     else this.bad(`unknown wire type ${this.type}`);
   }
@@ -200,7 +204,13 @@ function readNode(m: Msg, b: Block, emit: (e: PbfElement) => void): void {
     else if (f === 8) lat = m.snum();
     else if (f === 9) lon = m.snum();
   });
-  emit({ type: 'node', id, lat: degrees(b, b.latOffset, lat), lon: degrees(b, b.lonOffset, lon), tags: tagsOf(m, b, keys, vals) });
+  emit({
+    type: 'node',
+    id,
+    lat: degrees(b, b.latOffset, lat),
+    lon: degrees(b, b.lonOffset, lon),
+    tags: tagsOf(m, b, keys, vals),
+  });
 }
 
 function readDense(m: Msg, b: Block, emit: (e: PbfElement) => void): void {
@@ -214,7 +224,8 @@ function readDense(m: Msg, b: Block, emit: (e: PbfElement) => void): void {
     else if (f === 9) m.packed(lons, 's');
     else if (f === 10) m.packed(kv, 'i');
   });
-  if (lats.length !== ids.length || lons.length !== ids.length) m.bad(`${ids.length} node ids but ${lats.length} latitudes and ${lons.length} longitudes`);
+  if (lats.length !== ids.length || lons.length !== ids.length)
+    m.bad(`${ids.length} node ids but ${lats.length} latitudes and ${lons.length} longitudes`);
   let id = 0;
   let lat = 0;
   let lon = 0;
@@ -270,7 +281,8 @@ function readRelation(m: Msg, b: Block, emit: (e: PbfElement) => void): void {
     else if (f === 9) m.packed(ids, 's');
     else if (f === 10) m.packed(types);
   });
-  if (roles.length !== ids.length || types.length !== ids.length) m.bad(`${ids.length} members but ${roles.length} roles and ${types.length} types`);
+  if (roles.length !== ids.length || types.length !== ids.length)
+    m.bad(`${ids.length} members but ${roles.length} roles and ${types.length} types`);
   let ref = 0;
   const members = ids.map((d, i) => {
     const type = MEMBER_TYPES[types[i]];
@@ -323,7 +335,9 @@ function readHeaderBlock(data: Uint8Array, where: string): PbfHeader {
   });
   const missing = required.filter((r) => !FEATURES.has(r));
   if (missing.length > 0) {
-    throw new PbfError(`it needs features this reader does not have (${missing.join(', ')}); a plain extract needs only OsmSchema-V0.6 and DenseNodes`);
+    throw new PbfError(
+      `it needs features this reader does not have (${missing.join(', ')}); a plain extract needs only OsmSchema-V0.6 and DenseNodes`,
+    );
   }
   return head;
 }
@@ -354,7 +368,10 @@ function blobData(blob: Uint8Array, where: string): Uint8Array {
     if (out.length !== rawSize) m.bad(`unpacks to ${out.length} bytes, not the ${rawSize} it declares`);
     return out;
   }
-  if (other) m.bad(`compressed with ${other}, which this reader does not unpack (zlib only: osmium cat in.osm.pbf -o out.osm.pbf rewrites it so)`);
+  if (other)
+    m.bad(
+      `compressed with ${other}, which this reader does not unpack (zlib only: osmium cat in.osm.pbf -o out.osm.pbf rewrites it so)`,
+    );
   return m.bad('a block without data');
 }
 
@@ -375,9 +392,17 @@ export function readOsmPbf(buf: Uint8Array, emit: (e: PbfElement) => void): PbfH
     if (left < 4) throw new PbfError(`${where}: the file ends inside the block's 4-byte length`, true);
     const hlen = view.getUint32(pos);
     if (hlen === 0 || hlen > MAX_HEADER) {
-      throw new PbfError(n === 1 ? 'it does not start like an .osm.pbf file' : `${where}: a block header of ${hlen} bytes (at most ${MAX_HEADER})`);
+      throw new PbfError(
+        n === 1
+          ? 'it does not start like an .osm.pbf file'
+          : `${where}: a block header of ${hlen} bytes (at most ${MAX_HEADER})`,
+      );
     }
-    if (hlen > left - 4) throw new PbfError(`${where}: the file ends inside the block header (${hlen} bytes declared, ${left - 4} there)`, true);
+    if (hlen > left - 4)
+      throw new PbfError(
+        `${where}: the file ends inside the block header (${hlen} bytes declared, ${left - 4} there)`,
+        true,
+      );
     const hm = new Msg(buf, `${where}, header`, pos + 4 + hlen, pos + 4);
     let type: string | null = null;
     let size = -1;
@@ -391,10 +416,15 @@ export function readOsmPbf(buf: Uint8Array, emit: (e: PbfElement) => void): PbfH
     }
     if (size > MAX_BLOB) hm.bad(`a block of ${size} bytes, more than the format's 32 MiB`);
     const start = pos + 4 + hlen;
-    if (size > buf.length - start) throw new PbfError(`${where}: the file ends inside the block (${size} bytes declared, ${buf.length - start} there)`, true);
+    if (size > buf.length - start)
+      throw new PbfError(
+        `${where}: the file ends inside the block (${size} bytes declared, ${buf.length - start} there)`,
+        true,
+      );
     const blob = buf.subarray(start, start + size);
     pos = start + size;
-    if (n === 1 && type !== 'OSMHeader') throw new PbfError(`it starts with a "${type}" block, not the "OSMHeader" block an .osm.pbf file starts with`);
+    if (n === 1 && type !== 'OSMHeader')
+      throw new PbfError(`it starts with a "${type}" block, not the "OSMHeader" block an .osm.pbf file starts with`);
     if (type === 'OSMHeader') {
       if (header) throw new PbfError(`${where}: a second OSMHeader block`);
       header = readHeaderBlock(blobData(blob, `${where}, OSMHeader`), `${where}, OSMHeader`);

@@ -19,8 +19,10 @@ interface Open {
 }
 
 /** A whole number stays a number; anything else is passed on as text, for the reader to count as bad. */
-const int = (s: string | undefined): number | string | undefined => (s !== undefined && /^-?\d{1,16}$/.test(s) ? Number(s) : s);
-const real = (s: string | undefined): number | string | undefined => (s !== undefined && /^-?\d+(\.\d+)?$/.test(s) ? Number(s) : s);
+const int = (s: string | undefined): number | string | undefined =>
+  s !== undefined && /^-?\d{1,16}$/.test(s) ? Number(s) : s;
+const real = (s: string | undefined): number | string | undefined =>
+  s !== undefined && /^-?\d+(\.\d+)?$/.test(s) ? Number(s) : s;
 
 /**
  * Reads the text of an .osm file, calling `emit` with each node, way and relation in the same
@@ -67,7 +69,8 @@ export function readOsmXml(text: string, emit: (e: Record<string, unknown>) => v
         if (a.k === undefined || a.v === undefined) fail('a <tag> without k or v');
         open.tags[a.k] = a.v;
       } else if (name === 'nd' && open.el.type === 'way') (open.el.nodes as unknown[]).push(int(a.ref));
-      else if (name === 'member' && open.el.type === 'relation') (open.el.members as unknown[]).push({ type: a.type, ref: int(a.ref), role: a.role ?? '' });
+      else if (name === 'member' && open.el.type === 'relation')
+        (open.el.members as unknown[]).push({ type: a.type, ref: int(a.ref), role: a.role ?? '' });
     }
   };
   parser.onclosetag = () => {

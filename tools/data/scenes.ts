@@ -43,7 +43,12 @@ function gridAngle(data: NetworkData, cx: number, cy: number): number {
   return angle;
 }
 
-export function makeScenes(ex: Extract, data: NetworkData, net: Net, places: LevelPlace[] = LEVEL_PLACES): { scenes: SceneRecord[]; info: SceneInfo[]; layerStats: LayerStats } {
+export function makeScenes(
+  ex: Extract,
+  data: NetworkData,
+  net: Net,
+  places: LevelPlace[] = LEVEL_PLACES,
+): { scenes: SceneRecord[]; info: SceneInfo[]; layerStats: LayerStats } {
   const chosen = chooseLevelJunctions(net, places);
   const real = hasDistrictLayers(ex);
   const layerStats: LayerStats = { skipped: 0 };
@@ -58,9 +63,22 @@ export function makeScenes(ex: Extract, data: NetworkData, net: Net, places: Lev
       const clear = new Clearance(J.x, J.y, DISTRICT_R + 400 + MAX_MARGIN);
       for (const l of data.links) clear.addRoad(l[8], l[3]);
       for (const w of data.water) clear.addRiver(w);
-      layers = generateLayers({ kind: places[i].kind, r: DISTRICT_R, seed: SCENE_SEED + i, angle: gridAngle(data, J.x, J.y), clear });
+      layers = generateLayers({
+        kind: places[i].kind,
+        r: DISTRICT_R,
+        seed: SCENE_SEED + i,
+        angle: gridAngle(data, J.x, J.y),
+        clear,
+      });
     }
-    info.push({ level: places[i].name, junction: jid, generated: !real, buildings: layers.buildings.length, streets: layers.streets.length, parks: layers.parks.length });
+    info.push({
+      level: places[i].name,
+      junction: jid,
+      generated: !real,
+      buildings: layers.buildings.length,
+      streets: layers.streets.length,
+      parks: layers.parks.length,
+    });
     const scene: SceneRecord = { junction: jid, name: J.name, x: J.x, y: J.y, lat, lon, r: DISTRICT_R, ...layers };
     return scene;
   });

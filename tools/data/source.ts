@@ -91,14 +91,14 @@ export function sourceMarkdown(d: SourceDoc): string {
   lines.push('# Where the map data comes from', '');
   lines.push('Made by `npm run data` (tools/data/) — do not edit by hand.', '');
   const what = sketch
-    ? 'the hand-traced sketch of Ulaanbaatar\'s main roads'
+    ? "the hand-traced sketch of Ulaanbaatar's main roads"
     : mixed
-      ? 'the hand-traced sketch of Ulaanbaatar\'s main roads, its bus corridors on OpenStreetMap geometry'
+      ? "the hand-traced sketch of Ulaanbaatar's main roads, its bus corridors on OpenStreetMap geometry"
       : 'an OpenStreetMap extract';
   lines.push(`- Source: ${what}, \`${d.input.replace(/[`\r\n]/g, '')}\`, dated ${rec.date}.`);
   if (mixed) {
     lines.push(
-      '- The roads are the hand-traced sketch conflated with the OpenStreetMap bus routes of Ulaanbaatar (`tools/data/sources/ub-bus-routes.osm.json`, route relations of September 2026): where a sketched corridor runs along a bus route it takes the route\'s real points, and bus roads the sketch lacked are added; the rest is the sketch (`tools/data/sources/NOTES.md`, `FACTS.md`), approximate to about one block and up to 1 km where guessed. Road classes, lanes, speeds, names and signals are the sketch\'s throughout (the routes carry none).',
+      "- The roads are the hand-traced sketch conflated with the OpenStreetMap bus routes of Ulaanbaatar (`tools/data/sources/ub-bus-routes.osm.json`, route relations of September 2026): where a sketched corridor runs along a bus route it takes the route's real points, and bus roads the sketch lacked are added; the rest is the sketch (`tools/data/sources/NOTES.md`, `FACTS.md`), approximate to about one block and up to 1 km where guessed. Road classes, lanes, speeds, names and signals are the sketch's throughout (the routes carry none).",
       '- Bus-route geometry © OpenStreetMap contributors, available under the Open Database Licence (ODbL) 1.0, https://www.openstreetmap.org/copyright. The network file contains OpenStreetMap data and is a derived database under the same licence.',
     );
   } else if (sketch) {
@@ -106,18 +106,28 @@ export function sourceMarkdown(d: SourceDoc): string {
       '- The sketch is authored data, not a download: a schematic of the main roads, signalised junctions and rivers, traced by hand and checked against looked-up facts. Its accuracy is approximate (about one block in most corridors, up to 1 km where guessed); `tools/data/sources/NOTES.md` gives it corridor by corridor and `FACTS.md` the facts. It is not OpenStreetMap data, and the game does not credit OpenStreetMap for it.',
     );
   } else {
-    lines.push('- Map data © OpenStreetMap contributors, available under the Open Database Licence (ODbL) 1.0, https://www.openstreetmap.org/copyright. The data files are a derived database under the same licence.');
+    lines.push(
+      '- Map data © OpenStreetMap contributors, available under the Open Database Licence (ODbL) 1.0, https://www.openstreetmap.org/copyright. The data files are a derived database under the same licence.',
+    );
   }
   lines.push('', '## Layers', '');
   lines.push('| layer | from |', '|---|---|');
   const from = sketch || mixed ? 'the sketch' : 'OpenStreetMap';
   if (mixed) {
-    lines.push('| road lines on bus corridors (ways tagged `sketch:geometry=osm`) | **OpenStreetMap**: the bus routes\' node positions, the two carriageways of a divided road drawn as one line between them; their class, lanes, speed and name from the sketch corridor along them, or, for bus roads the sketch lacked, by a fixed rule (secondary, unnamed) |');
-    lines.push('| other road lines, classes, lanes, speeds, names | the sketch: `highway` motorway … tertiary, shifted to meet the bus corridors where they join them |');
+    lines.push(
+      "| road lines on bus corridors (ways tagged `sketch:geometry=osm`) | **OpenStreetMap**: the bus routes' node positions, the two carriageways of a divided road drawn as one line between them; their class, lanes, speed and name from the sketch corridor along them, or, for bus roads the sketch lacked, by a fixed rule (secondary, unnamed) |",
+    );
+    lines.push(
+      '| other road lines, classes, lanes, speeds, names | the sketch: `highway` motorway … tertiary, shifted to meet the bus corridors where they join them |',
+    );
   } else {
-    lines.push(`| roads (\`nodes\`, \`links\`, \`names\`) | ${from}: \`highway\` motorway … tertiary and their links |`);
+    lines.push(
+      `| roads (\`nodes\`, \`links\`, \`names\`) | ${from}: \`highway\` motorway … tertiary and their links |`,
+    );
   }
-  lines.push(`| signalised junctions | ${from}: nodes tagged \`highway=traffic_signals\`${mixed ? ' (by the sketch\'s rule, at the junctions of the conflated roads)' : ''} |`);
+  lines.push(
+    `| signalised junctions | ${from}: nodes tagged \`highway=traffic_signals\`${mixed ? " (by the sketch's rule, at the junctions of the conflated roads)" : ''} |`,
+  );
   lines.push(`| water, the Tuul line, crossings | ${from}: \`waterway\` river, stream, canal; the Tuul by its name |`);
   const gen = d.scenes.filter((s) => s.generated).length;
   if (gen > 0) {
@@ -125,14 +135,23 @@ export function sourceMarkdown(d: SourceDoc): string {
       `| scene buildings, streets, parks | **generated** (${gen} of ${d.scenes.length} scenes): the source has none. Blocks on a street grid aligned with the nearest main road, filled by district type (perimeter slabs and towers in the centre, rows of apartment slabs in the microdistricts, fenced plots with a small house and often a ger in the ger districts; plot fences are paths), a few parks; never on a main carriageway or within 25 m of a river. Fixed seed, so every run gives the same scenes. They show the kind of district, not its real buildings. |`,
     );
   }
-  if (gen < d.scenes.length) lines.push(`| scene buildings, streets, parks | OpenStreetMap: \`building\` (\`building:levels\`), minor \`highway\` values, parks and grass |`);
+  if (gen < d.scenes.length)
+    lines.push(
+      `| scene buildings, streets, parks | OpenStreetMap: \`building\` (\`building:levels\`), minor \`highway\` values, parks and grass |`,
+    );
   lines.push('', '## Counts', '');
-  lines.push(`- ${data.nodes.length} nodes, ${data.links.length} links (${km.toFixed(1)} km of directed road), ${data.names.length - 1} street names.`);
+  lines.push(
+    `- ${data.nodes.length} nodes, ${data.links.length} links (${km.toFixed(1)} km of directed road), ${data.names.length - 1} street names.`,
+  );
   const sizes = [1, 2, 3, 4].map((n) => data.junctions.filter((j) => j.n.length === n).length);
   lines.push(`- ${data.junctions.length} junctions (of 1, 2, 3, 4 nodes: ${sizes.join(', ')}).`);
-  lines.push(`- ${data.water.length} water lines; Tuul line of ${data.tuul.length} points; ${data.crossings.length} crossing records.`);
+  lines.push(
+    `- ${data.water.length} water lines; Tuul line of ${data.tuul.length} points; ${data.crossings.length} crossing records.`,
+  );
   const sg = stats.signals;
-  lines.push(`- Signal nodes: ${sg.atCrossing} at a crossing, ${sg.snapped} moved to a crossing within 30 m, ${sg.standAlone} kept where they stand, ${sg.offRoad} off the roads (not used).`);
+  lines.push(
+    `- Signal nodes: ${sg.atCrossing} at a crossing, ${sg.snapped} moved to a crossing within 30 m, ${sg.standAlone} kept where they stand, ${sg.offRoad} off the roads (not used).`,
+  );
   lines.push(
     `- Left out: ${stats.droppedNodes} nodes and ${stats.droppedLinks} links outside the largest strongly connected part; ${stats.missingNodeRefs} references to missing nodes; ${stats.shortWays} road ways with fewer than two usable nodes; ${d.skipped.nodes} unusable nodes, ${d.skipped.ways} unusable ways, ${d.skipped.other} other elements (relations); ${d.skipped.layerWays} unusable scene ways.`,
   );
@@ -145,7 +164,9 @@ export function sourceMarkdown(d: SourceDoc): string {
   lines.push('', '## Scenes', '');
   lines.push('| level | junction | layers | buildings | streets | parks |', '|---|---|---|---|---|---|');
   for (const s of d.scenes) {
-    lines.push(`| ${mdText(s.level)} | ${s.junction}: ${mdText(data.junctions[s.junction].name)} | ${s.generated ? 'generated' : 'OpenStreetMap'} | ${s.buildings} | ${s.streets} | ${s.parks} |`);
+    lines.push(
+      `| ${mdText(s.level)} | ${s.junction}: ${mdText(data.junctions[s.junction].name)} | ${s.generated ? 'generated' : 'OpenStreetMap'} | ${s.buildings} | ${s.streets} | ${s.parks} |`,
+    );
   }
   lines.push('');
   return lines.join('\n');

@@ -10,7 +10,10 @@ export const TUUL_STEP = 700;
 const TUUL_GAP = 300;
 
 export function isTuul(tags: Tags): boolean {
-  return /^Туул(\s+гол)?$/i.test((tags.name ?? tags['name:mn'] ?? '').trim()) || /^Tuul(\s+River)?$/i.test((tags['name:en'] ?? '').trim());
+  return (
+    /^Туул(\s+гол)?$/i.test((tags.name ?? tags['name:mn'] ?? '').trim()) ||
+    /^Tuul(\s+River)?$/i.test((tags['name:en'] ?? '').trim())
+  );
 }
 
 /** Runs of known node positions of a way (a missing node breaks it). */
@@ -128,7 +131,8 @@ export function traceTuul(ex: Extract): [number, number][] {
 export function resample(line: [number, number][], step = TUUL_STEP): [number, number][] {
   if (line.length < 2) return [];
   const cum = [0];
-  for (let i = 1; i < line.length; i++) cum.push(cum[i - 1] + Math.hypot(line[i][0] - line[i - 1][0], line[i][1] - line[i - 1][1]));
+  for (let i = 1; i < line.length; i++)
+    cum.push(cum[i - 1] + Math.hypot(line[i][0] - line[i - 1][0], line[i][1] - line[i - 1][1]));
   const total = cum[cum.length - 1];
   if (total <= 0) return [];
   const n = Math.max(1, Math.round(total / step));
@@ -156,10 +160,16 @@ export interface CrossLink {
  * Where the Tuul line meets the roads: one record per road crossing (the two directions of a
  * street give one), at the crossed link's nearer end node; plus "end" records at both ends.
  */
-export function tuulCrossings(tuul: [number, number][], links: CrossLink[], nodes: [number, number][], names: string[]): CrossingRecord[] {
+export function tuulCrossings(
+  tuul: [number, number][],
+  links: CrossLink[],
+  nodes: [number, number][],
+  names: string[],
+): CrossingRecord[] {
   if (tuul.length < 2 || nodes.length === 0) return [];
   const cum = [0];
-  for (let i = 1; i < tuul.length; i++) cum.push(cum[i - 1] + Math.hypot(tuul[i][0] - tuul[i - 1][0], tuul[i][1] - tuul[i - 1][1]));
+  for (let i = 1; i < tuul.length; i++)
+    cum.push(cum[i - 1] + Math.hypot(tuul[i][0] - tuul[i - 1][0], tuul[i][1] - tuul[i - 1][1]));
   const total = cum[cum.length - 1];
   const nearestNode = (x: number, y: number) => {
     let best = 0;
@@ -196,7 +206,12 @@ export function tuulCrossings(tuul: [number, number][], links: CrossLink[], node
         const da = Math.hypot(nodes[l.a][0] - px, nodes[l.a][1] - py);
         const db = Math.hypot(nodes[l.b][0] - px, nodes[l.b][1] - py);
         const node = da <= db ? l.a : l.b;
-        hits.push({ s: cum[i] + t * (cum[i + 1] - cum[i]), node, name: names[l.name] ?? '', key: `${Math.min(l.a, l.b)}-${Math.max(l.a, l.b)}` });
+        hits.push({
+          s: cum[i] + t * (cum[i + 1] - cum[i]),
+          node,
+          name: names[l.name] ?? '',
+          key: `${Math.min(l.a, l.b)}-${Math.max(l.a, l.b)}`,
+        });
       }
     }
   }

@@ -223,8 +223,7 @@ function runPool(
         if (done === jobs.length) {
           for (const x of workers) x.kill();
           resolvePool(out);
-        }
-        else feed(w);
+        } else feed(w);
       });
       w.on('error', reject);
       w.on('exit', (code) => {

@@ -52,7 +52,14 @@ function ring(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, co
   ctx.stroke();
 }
 
-export function drawBubbles(B: LevelState, ctx: CanvasRenderingContext2D, net: Net, SX: ScreenFn, SY: ScreenFn, z: number): void {
+export function drawBubbles(
+  B: LevelState,
+  ctx: CanvasRenderingContext2D,
+  net: Net,
+  SX: ScreenFn,
+  SY: ScreenFn,
+  z: number,
+): void {
   const { w, h } = host().ren;
   const lift = pinLift(z);
   const p = (phase1.now() / PULSE_MS) % 1;
@@ -104,7 +111,8 @@ export function drawBubbles(B: LevelState, ctx: CanvasRenderingContext2D, net: N
     }
     if (!T) {
       if (sameJ(B.hint, J)) ring(ctx, x, y, r + 4 + 16 * p, `rgba(255,211,77,${1 - p})`);
-      else if (!J.bridged && jamLevel(ratioOf(J)) === JAM_STEPS.length) ring(ctx, x, y, r + 4 + 16 * p, `rgba(255,59,48,${0.8 * (1 - p)})`);
+      else if (!J.bridged && jamLevel(ratioOf(J)) === JAM_STEPS.length)
+        ring(ctx, x, y, r + 4 + 16 * p, `rgba(255,59,48,${0.8 * (1 - p)})`);
     }
   }
   ctx.textBaseline = 'alphabetic';

@@ -5,7 +5,16 @@ import { LANE_W } from '../geometry';
 import { roundRect } from './shapes';
 
 export const CAR_COLORS = [
-  '#f4f4f4', '#ffd84d', '#ff9d3c', '#ff5d5d', '#4fb3ff', '#3ddc84', '#c86bff', '#ffffff', '#2b3242', '#e8e1d0',
+  '#f4f4f4',
+  '#ffd84d',
+  '#ff9d3c',
+  '#ff5d5d',
+  '#4fb3ff',
+  '#3ddc84',
+  '#c86bff',
+  '#ffffff',
+  '#2b3242',
+  '#e8e1d0',
 ] as const;
 export const ANGRY = '#ff3b30';
 export const STOPPED_FAR = '#ff6b5a';

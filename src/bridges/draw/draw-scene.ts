@@ -109,7 +109,21 @@ export function draw(B: LevelState & FrameLayers, ren: MapView): void {
       ictx.setTransform(dpr, 0, 0, dpr, 0, 0);
       B.drawStatic(ictx, 2 * w, 2 * h, cx, cy, z);
     }
-    B._cache = { img, x: cx, y: cy, z, w: 2 * w, h: 2 * h, dpr, vw: w, vh: h, net, lvl: B.lvl, pending: false, changedAt: 0 };
+    B._cache = {
+      img,
+      x: cx,
+      y: cy,
+      z,
+      w: 2 * w,
+      h: 2 * h,
+      dpr,
+      vw: w,
+      vh: h,
+      net,
+      lvl: B.lvl,
+      pending: false,
+      changedAt: 0,
+    };
   }
   const c = B._cache as SceneCache;
 
@@ -144,12 +158,27 @@ export { roundRect } from './shapes';
 
 type Box = ArrayLike<number>;
 
-function polyPath(ctx: CanvasRenderingContext2D, p: ArrayLike<number>, SX: (x: number) => number, SY: (y: number) => number, dx = 0, dy = 0): void {
+function polyPath(
+  ctx: CanvasRenderingContext2D,
+  p: ArrayLike<number>,
+  SX: (x: number) => number,
+  SY: (y: number) => number,
+  dx = 0,
+  dy = 0,
+): void {
   ctx.moveTo(SX(p[0]) + dx, SY(p[1]) + dy);
   for (let i = 2; i + 1 < p.length; i += 2) ctx.lineTo(SX(p[i]) + dx, SY(p[i + 1]) + dy);
 }
 
-export function drawStatic(B: LevelState, ctx: CanvasRenderingContext2D, W: number, H: number, cx: number, cy: number, z: number): void {
+export function drawStatic(
+  B: LevelState,
+  ctx: CanvasRenderingContext2D,
+  W: number,
+  H: number,
+  cx: number,
+  cy: number,
+  z: number,
+): void {
   const SX = (x: number) => (x - cx) * z + W / 2;
   const SY = (y: number) => -(y - cy) * z + H / 2;
   const x0 = cx - W / (2 * z);
@@ -238,7 +267,9 @@ function drawRoadSurface(
     links.push(l);
     lines.push(two ? offsetLine(net.geom[l], (net.lanes[l] * LANE_W) / 2) : net.geom[l]);
   }
-  const discs = net.junctions.filter((J) => J.x + 60 >= r.x0 && J.x - 60 <= r.x1 && J.y + 60 >= r.y0 && J.y - 60 <= r.y1);
+  const discs = net.junctions.filter(
+    (J) => J.x + 60 >= r.x0 && J.x - 60 <= r.x1 && J.y + 60 >= r.y0 && J.y - 60 <= r.y1,
+  );
 
   for (const pass of [0, 1]) {
     ctx.strokeStyle = pass === 0 ? KERB : ASPHALT;
@@ -289,7 +320,11 @@ function drawBuildings(
   const shown = B.buildings.filter(
     (b) => seen(b.bb) && ((b.bb[2] - b.bb[0]) * z >= 1.5 || (b.bb[3] - b.bb[1]) * z >= 1.5),
   );
-  const batch = (items: readonly (typeof shown)[number][], flush: () => void, add: (b: (typeof shown)[number]) => void) => {
+  const batch = (
+    items: readonly (typeof shown)[number][],
+    flush: () => void,
+    add: (b: (typeof shown)[number]) => void,
+  ) => {
     let n = 0;
     ctx.beginPath();
     for (const b of items) {
@@ -305,10 +340,14 @@ function drawBuildings(
   if (z > 0.4) {
     const off = 2.1 * z;
     ctx.fillStyle = BUILDING_SHADOW;
-    batch(shown, () => ctx.fill(), (b) => {
-      polyPath(ctx, b.p, SX, SY, off, off);
-      ctx.closePath();
-    });
+    batch(
+      shown,
+      () => ctx.fill(),
+      (b) => {
+        polyPath(ctx, b.p, SX, SY, off, off);
+        ctx.closePath();
+      },
+    );
   }
   const outline = z > 0.5;
   ctx.lineWidth = 1;

@@ -1,12 +1,6 @@
 // The pure steps of a level's calibration: the test bridge between the worst junctions.
 import type { Junction, Net } from '../../network/types';
-import {
-  GATE_CORRIDOR,
-  TEST_LANES,
-  TEST_MAX_ANY,
-  TEST_MIN_ANY,
-  TEST_MIN_WORST,
-} from './constants';
+import { GATE_CORRIDOR, TEST_LANES, TEST_MAX_ANY, TEST_MIN_ANY, TEST_MIN_WORST } from './constants';
 import { distToSeg } from '../geometry';
 import type { BridgeSpec } from './network';
 
@@ -38,7 +32,12 @@ export function testBridge(worst: readonly Junction[], net: Net, districtIds: re
   if (!A) return null;
   const E =
     farthest(A, worst.slice(1), TEST_MIN_WORST, Infinity) ??
-    farthest(A, net.junctions.filter((J) => J.signal), TEST_MIN_ANY, TEST_MAX_ANY);
+    farthest(
+      A,
+      net.junctions.filter((J) => J.signal),
+      TEST_MIN_ANY,
+      TEST_MAX_ANY,
+    );
   if (!E) return null;
   const gates = worst
     .filter((J) => J !== A && J !== E && distToSeg(J.x, J.y, A.x, A.y, E.x, E.y) < GATE_CORRIDOR)

@@ -77,8 +77,13 @@ export function jamChart(
     s.map((v, i) => `${i === 0 ? 'M' : 'L'}${r1(X(from + i * every))} ${r1(Y(v))}`).join(' ');
   // The times on the half hour inside the span, read as clock times by the drawing.
   const xTicks: ChartTick[] = [];
-  for (let t = Math.ceil(t0 / 1800) * 1800; t <= t1; t += 1800) xTicks.push({ at: r1(X(t)), frac: r4(X(t) / box.w), value: t });
+  for (let t = Math.ceil(t0 / 1800) * 1800; t <= t1; t += 1800)
+    xTicks.push({ at: r1(X(t)), frac: r4(X(t) / box.w), value: t });
   // The middle line only where it is a whole number of cars.
-  const yTicks = (Number.isInteger(yMax / 2) ? [0, yMax / 2, yMax] : [0, yMax]).map((v) => ({ at: r1(Y(v)), frac: r4(Y(v) / box.h), value: v }));
+  const yTicks = (Number.isInteger(yMax / 2) ? [0, yMax / 2, yMax] : [0, yMax]).map((v) => ({
+    at: r1(Y(v)),
+    frac: r4(Y(v) / box.h),
+    value: v,
+  }));
   return { box, today: path(today), player: path(player), goalY: r1(Y(goal)), yMax, xTicks, yTicks };
 }

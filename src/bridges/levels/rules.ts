@@ -1,12 +1,5 @@
 // The money format and the numeric rules of a level: price, budget, goal, stars, gauge and speed.
-import {
-  BASE_PRICE,
-  BUDGET_FACTOR,
-  BUDGET_FLOOR,
-  BUDGET_STEP,
-  IC_PRICE,
-  LANE_KM_PRICE,
-} from './constants';
+import { BASE_PRICE, BUDGET_FACTOR, BUDGET_FLOOR, BUDGET_STEP, IC_PRICE, LANE_KM_PRICE } from './constants';
 import { tr } from '../../main/i18n';
 
 /**
@@ -24,9 +17,7 @@ export function roadCost(lenM: number, lanes: number, nIC: number): number {
 /** The starting budget: the test bridge's price × 1.4 in steps of 500, at least 12 000. */
 export function budgetFor(cost: number): number {
   // cost × 1.4 / 500 in exact integer steps when the price is whole, so halves round up.
-  const steps = Number.isInteger(cost)
-    ? (cost * 14) / (BUDGET_STEP * 10)
-    : (cost * BUDGET_FACTOR) / BUDGET_STEP;
+  const steps = Number.isInteger(cost) ? (cost * 14) / (BUDGET_STEP * 10) : (cost * BUDGET_FACTOR) / BUDGET_STEP;
   return Math.max(BUDGET_FLOOR, Math.round(steps) * BUDGET_STEP);
 }
 

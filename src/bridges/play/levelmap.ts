@@ -121,7 +121,10 @@ export function popupBlocks(l: Level, stars: number, locked: boolean, go: () => 
 }
 
 /** The short list of the levels whose markers lie on one another; a pick opens that level's popup. */
-export function pickBlocks(levels: readonly { l: Level; stars: number; locked: boolean }[], pick: (i: number) => void): Block[] {
+export function pickBlocks(
+  levels: readonly { l: Level; stars: number; locked: boolean }[],
+  pick: (i: number) => void,
+): Block[] {
   const t = tr();
   return [
     { kind: 'p', parts: [t.pickLevel], cls: 'muted' },
@@ -208,17 +211,25 @@ export const LevelMap: LevelMapMode = {
       page.hide('popup');
       return;
     }
-    const group = overlapGroups(markers.map((k) => ren.toScreen(k.x, k.y))).find((g) => g.includes(markers.indexOf(m))) ?? [];
+    const group =
+      overlapGroups(markers.map((k) => ren.toScreen(k.x, k.y))).find((g) => g.includes(markers.indexOf(m))) ?? [];
     const showLevel = (i: number) => {
       const l = LEVELS[i];
       const locked = markers[i].locked;
-      page.fill('popup', popupBlocks(l, starsOf(p, l.i), locked, () => {
-        phase1.page.hide('popup');
-        playLevel(l.i);
-      }));
+      page.fill(
+        'popup',
+        popupBlocks(l, starsOf(p, l.i), locked, () => {
+          phase1.page.hide('popup');
+          playLevel(l.i);
+        }),
+      );
     };
     if (group.length > 1) {
-      const levels = group.map((k) => ({ l: LEVELS[markers[k].i], stars: starsOf(p, markers[k].i), locked: markers[k].locked }));
+      const levels = group.map((k) => ({
+        l: LEVELS[markers[k].i],
+        stars: starsOf(p, markers[k].i),
+        locked: markers[k].locked,
+      }));
       page.fill('popup', pickBlocks(levels, showLevel));
     } else showLevel(m.i);
     const { w, h } = page.size();

@@ -285,5 +285,7 @@ export function finish(B: LevelState & ModeLike): void {
   phase1.card(blocks);
   const t = tr();
   const cut = (1 - avg / B.baseJam) * 100;
-  announce(t.liveResult(ok ? t.cleared : t.stillJammed, districtName(lvl), `${cut >= 0 ? '↓' : '↑'}${fmt(Math.abs(cut))}%`));
+  announce(
+    t.liveResult(ok ? t.cleared : t.stillJammed, districtName(lvl), `${cut >= 0 ? '↓' : '↑'}${fmt(Math.abs(cut))}%`),
+  );
 }

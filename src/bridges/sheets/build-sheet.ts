@@ -62,8 +62,20 @@ export function buildSheetBlocks(
       {
         kind: 'buttons',
         buttons: [
-          { id: 'ic-yes', label: t.yes, pressed: T.ic === true, cls: chip(T.ic === true), action: () => act.answer(true) },
-          { id: 'ic-no', label: t.no, pressed: T.ic === false, cls: chip(T.ic === false), action: () => act.answer(false) },
+          {
+            id: 'ic-yes',
+            label: t.yes,
+            pressed: T.ic === true,
+            cls: chip(T.ic === true),
+            action: () => act.answer(true),
+          },
+          {
+            id: 'ic-no',
+            label: t.no,
+            pressed: T.ic === false,
+            cls: chip(T.ic === false),
+            action: () => act.answer(false),
+          },
         ],
       },
     );

@@ -28,7 +28,12 @@ export interface CardCell {
 export type Block =
   | { kind: 'badge'; text: string; cls?: string }
   | { kind: 'h'; text: string }
-  | { kind: 'p'; parts: Inline[]; cls?: string; /** Read aloud instead of the parts (a row of stars). */ label?: string }
+  | {
+      kind: 'p';
+      parts: Inline[];
+      cls?: string /** Read aloud instead of the parts (a row of stars). */;
+      label?: string;
+    }
   | { kind: 'row'; label: string; value: Inline[] }
   | { kind: 'cells'; cells: CardCell[] }
   | { kind: 'buttons'; buttons: CardButton[] }

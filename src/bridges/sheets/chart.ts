@@ -52,7 +52,8 @@ export function chartNode(doc: Document, c: JamChart, t: ChartTexts): HTMLElemen
 
   const root = svg(doc, 'svg', { viewBox: `0 0 ${box.w} ${box.h}`, role: 'img', 'aria-label': t.aria });
   const right = box.w - box.right;
-  for (const y of c.yTicks) root.appendChild(svg(doc, 'line', { class: 'grid', x1: box.left, x2: right, y1: y.at, y2: y.at }));
+  for (const y of c.yTicks)
+    root.appendChild(svg(doc, 'line', { class: 'grid', x1: box.left, x2: right, y1: y.at, y2: y.at }));
   root.appendChild(svg(doc, 'line', { class: 'goal', x1: box.left, x2: right, y1: c.goalY, y2: c.goalY }));
   if (c.today) root.appendChild(svg(doc, 'path', { class: 'today', d: c.today, 'data-series': 'today' }));
   if (c.player) root.appendChild(svg(doc, 'path', { class: 'player', d: c.player, 'data-series': 'player' }));
@@ -72,7 +73,11 @@ export function chartNode(doc: Document, c: JamChart, t: ChartTexts): HTMLElemen
 
   const legend = doc.createElement('div');
   legend.className = 'legend';
-  for (const [cls, label] of [['today', t.today], ['player', t.player], ['goal', t.goal]] as const) {
+  for (const [cls, label] of [
+    ['today', t.today],
+    ['player', t.player],
+    ['goal', t.goal],
+  ] as const) {
     const item = doc.createElement('span');
     const key = doc.createElement('i');
     key.className = cls;

@@ -22,8 +22,7 @@ export function gatesCounted(T: Pick<BridgeTool, 'ic' | 'ics'>): number {
  */
 export function buildRoad(B: LevelState, T: BridgeTool): BridgeRoad | null {
   if (T.ic === null || !T.start || !T.end || T.len === undefined) return null;
-  const gates: Junction[] =
-    T.ic === true ? T.ics.slice().sort((a, b) => (a._s as number) - (b._s as number)) : [];
+  const gates: Junction[] = T.ic === true ? T.ics.slice().sort((a, b) => (a._s as number) - (b._s as number)) : [];
   const cost = roadCost(T.len, T.lanes, gates.length);
   if (B.money < cost) return null;
   B.money -= cost;

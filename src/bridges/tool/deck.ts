@@ -72,7 +72,15 @@ export function bridgeGeometry(b: DeckInput, water: readonly (readonly number[])
     ny = -(c[0] - a[0]) / d;
     for (let k = 0; k * SAMPLE_STEP < d; k++) {
       const t = (k * SAMPLE_STEP) / d;
-      S.push({ x: a[0] + (c[0] - a[0]) * t, y: a[1] + (c[1] - a[1]) * t, s: before + k * SAMPLE_STEP, nx, ny, h: 0, wet: false });
+      S.push({
+        x: a[0] + (c[0] - a[0]) * t,
+        y: a[1] + (c[1] - a[1]) * t,
+        s: before + k * SAMPLE_STEP,
+        nx,
+        ny,
+        h: 0,
+        wet: false,
+      });
     }
     before += Math.hypot(c[0] - a[0], c[1] - a[1]);
   }
@@ -127,7 +135,10 @@ export function bridgeGeometry(b: DeckInput, water: readonly (readonly number[])
 }
 
 /** Computes and stores the bridge's geometry. */
-export function roadGeom(B: Pick<LevelState, 'net'>, road: DeckInput & { geo?: BridgeGeometry | null }): BridgeGeometry {
+export function roadGeom(
+  B: Pick<LevelState, 'net'>,
+  road: DeckInput & { geo?: BridgeGeometry | null },
+): BridgeGeometry {
   const water = B.net?.data.water ?? [];
   road.geo = bridgeGeometry(road, water);
   return road.geo;

@@ -45,7 +45,15 @@ export function grownLength(road: Pick<BridgeRoad, 'built' | 'len'>, now: number
 }
 
 /** The samples up to `limit`, each moved `o` m along its normal (and by its shadow when asked). */
-function strip(ctx: CanvasRenderingContext2D, S: readonly DeckSample[], limit: number, o: number, SX: ScreenFn, SY: ScreenFn, shadow: number): void {
+function strip(
+  ctx: CanvasRenderingContext2D,
+  S: readonly DeckSample[],
+  limit: number,
+  o: number,
+  SX: ScreenFn,
+  SY: ScreenFn,
+  shadow: number,
+): void {
   ctx.beginPath();
   let first = true;
   for (const q of S) {
@@ -59,14 +67,30 @@ function strip(ctx: CanvasRenderingContext2D, S: readonly DeckSample[], limit: n
   }
 }
 
-function strokeStrip(ctx: CanvasRenderingContext2D, S: readonly DeckSample[], limit: number, o: number, SX: ScreenFn, SY: ScreenFn, color: string, width: number, shadow = 0): void {
+function strokeStrip(
+  ctx: CanvasRenderingContext2D,
+  S: readonly DeckSample[],
+  limit: number,
+  o: number,
+  SX: ScreenFn,
+  SY: ScreenFn,
+  color: string,
+  width: number,
+  shadow = 0,
+): void {
   strip(ctx, S, limit, o, SX, SY, shadow);
   ctx.strokeStyle = color;
   ctx.lineWidth = width;
   ctx.stroke();
 }
 
-function curve(ctx: CanvasRenderingContext2D, c: readonly { x: number; y: number; h: number }[], SX: ScreenFn, SY: ScreenFn, shadow: number): void {
+function curve(
+  ctx: CanvasRenderingContext2D,
+  c: readonly { x: number; y: number; h: number }[],
+  SX: ScreenFn,
+  SY: ScreenFn,
+  shadow: number,
+): void {
   ctx.beginPath();
   c.forEach((p, i) => {
     const sh = p.h * shadow;
@@ -75,7 +99,14 @@ function curve(ctx: CanvasRenderingContext2D, c: readonly { x: number; y: number
   });
 }
 
-export function drawRoads(B: LevelState, ctx: CanvasRenderingContext2D, _net: Net, SX: ScreenFn, SY: ScreenFn, z: number): void {
+export function drawRoads(
+  B: LevelState,
+  ctx: CanvasRenderingContext2D,
+  _net: Net,
+  SX: ScreenFn,
+  SY: ScreenFn,
+  z: number,
+): void {
   if (!B.roads.length) return;
   const now = phase1.now();
   const C = BRIDGE_COLORS;

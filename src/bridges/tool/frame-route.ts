@@ -35,7 +35,14 @@ function shiftInto(lo: number, hi: number, min: number, max: number): number {
  * would not make a pin any smaller.
  */
 export function frameCamera(
-  b: Bounds, view: Rect, cam: Camera, w: number, h: number, minZ: number, maxZ: number, pad: Pads = ROUTE_PADS,
+  b: Bounds,
+  view: Rect,
+  cam: Camera,
+  w: number,
+  h: number,
+  minZ: number,
+  maxZ: number,
+  pad: Pads = ROUTE_PADS,
 ): Camera {
   const roomW = view.right - view.left - pad.left - pad.right;
   const roomH = view.bottom - view.top - pad.top - pad.bottom;

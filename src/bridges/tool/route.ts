@@ -57,7 +57,9 @@ export function simplify(pts: readonly Pt[], tol: number): Pt[] {
     let far = -1;
     let k = -1;
     for (let m = i + 1; m < j; m++) {
-      const p = pts[m], a = pts[i], b = pts[j];
+      const p = pts[m],
+        a = pts[i],
+        b = pts[j];
       const d = distToSeg(p[0], p[1], a[0], a[1], b[0], b[1]);
       if (d > far) {
         far = d;

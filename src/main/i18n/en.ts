@@ -18,7 +18,8 @@ export const en = {
   gameBridges: '🌉 Junction Bridges',
   gameBridgesSub: 'Phase 1: clear the morning jam in real UB districts by building bridges at jammed junctions',
   gameCity: '🏙️ Zuzu Reduda Zezuriv',
-  gameCitySub: "Phase 2: see the whole city, set the number of cars and draw 30 km bridges, like the mayor's Tuul expressway",
+  gameCitySub:
+    "Phase 2: see the whole city, set the number of cars and draw 30 km bridges, like the mayor's Tuul expressway",
   loadingShort: 'Loading…',
   loadingDots: ' · Loading…',
   creditMenuOsm: 'Map data © OpenStreetMap contributors, ODbL',
@@ -70,7 +71,8 @@ export const en = {
   loadMeasure: (name: string) => `Measuring today's traffic in ${name}…`,
   loadPlan: 'Planning the challenge…',
   loadFill: 'Filling the roads with morning traffic (07:00 → 07:40)…',
-  loadNote: '⏳ Please wait, this can take up to 30 seconds. The game is simulating the morning rush on real Ulaanbaatar roads; cars appear on the map as soon as it is ready.',
+  loadNote:
+    '⏳ Please wait, this can take up to 30 seconds. The game is simulating the morning rush on real Ulaanbaatar roads; cars appear on the map as soon as it is ready.',
   levelBadge: (n: number) => `LEVEL ${n}`,
   introCars: (cars: string, jam: string, k: string): Part[] => [
     `${cars} cars drive to work between 07:00 and 09:00. On a normal morning about `,
@@ -143,7 +145,11 @@ export const en = {
   length: 'Length',
   lanesBoth: 'Road lanes (both directions)',
   lanesN: (n: number) => `${n} lanes`,
-  icQuestion: (km: string): Part[] => ['This bridge is ', { b: `${km} km` }, '. Does it need middle exits (interchange)?'],
+  icQuestion: (km: string): Part[] => [
+    'This bridge is ',
+    { b: `${km} km` },
+    '. Does it need middle exits (interchange)?',
+  ],
   yes: 'Yes',
   no: 'No',
   icHelp: (n: string, m: string): Part[] => [
@@ -173,7 +179,8 @@ export const en = {
   play: '▶ Play',
   noDistricts: 'NO DISTRICTS',
   junctionBridges: 'Junction Bridges',
-  noDistrictsText: 'The district data (ub_scenes) did not load, so there are no levels to play. The city plan still works.',
+  noDistrictsText:
+    'The district data (ub_scenes) did not load, so there are no levels to play. The city plan still works.',
   ok: 'OK',
 
   // Planner panel
@@ -238,7 +245,8 @@ export const en = {
 
   // Load failure
   cannotStart: 'The game cannot start.',
-  reloadHint: 'Reload the page to try again. If you run the game yourself, make sure the data folder is served with the page.',
+  reloadHint:
+    'Reload the page to try again. If you run the game yourself, make sure the data folder is served with the page.',
   couldNotStart: (msg: string) => `The game could not start: ${msg}`,
 
   // Junction names the data tool composes around street names

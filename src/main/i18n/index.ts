@@ -125,7 +125,11 @@ export function placeName(name: string, t: Strings = tr(), s: Script = script): 
   if (off) return t.offsetPlace(off[1], t.dirs[off[2]] ?? off[2], placeName(off[3], t, s));
   const near = NEAR.exec(name);
   if (near) return t.nearPlace(placeName(near[1], t, s));
-  if (name.includes(' × ')) return name.split(' × ').map((p) => nameIn(p, s)).join(' × ');
+  if (name.includes(' × '))
+    return name
+      .split(' × ')
+      .map((p) => nameIn(p, s))
+      .join(' × ');
   return nameIn(name, s);
 }
 

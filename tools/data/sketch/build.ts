@@ -107,8 +107,19 @@ const isMarker = (w: Waypoint | TagMarker): w is TagMarker => typeof w === 'obje
 
 function newLine(key: string, kind: 'road' | 'river'): Line {
   return {
-    key, kind, smooth: true, spacing: SPACING_CURVE, bridgeHalf: 25, bridgeNames: {},
-    wps: [], tagchg: [], dense: [], s: [], wpS: [], keyS: new Map(), length: 0,
+    key,
+    kind,
+    smooth: true,
+    spacing: SPACING_CURVE,
+    bridgeHalf: 25,
+    bridgeNames: {},
+    wps: [],
+    tagchg: [],
+    dense: [],
+    s: [],
+    wpS: [],
+    keyS: new Map(),
+    length: 0,
   };
 }
 
@@ -333,7 +344,10 @@ interface Event {
 /** The corridor a drawn road comes from: conflation cuts corridors into pieces keyed "key~n". */
 export const baseKey = (key: string) => key.split('~')[0];
 
-export function buildSketch(c: Corridors, generator = 'hand-traced sketch'): { doc: OverpassDoc; report: SketchReport } {
+export function buildSketch(
+  c: Corridors,
+  generator = 'hand-traced sketch',
+): { doc: OverpassDoc; report: SketchReport } {
   const points = new Map<string, LatLon>(Object.entries(c.points));
   const log: string[] = [];
   const roads = c.roads.map((r) => parseRoad(r, points));
@@ -370,7 +384,12 @@ export function buildSketch(c: Corridors, generator = 'hand-traced sketch'): { d
     }
   }
 
-  interface Span { s1: number; s2: number; river: string; name?: string }
+  interface Span {
+    s1: number;
+    s2: number;
+    river: string;
+    name?: string;
+  }
   const spans = new Map<Line, Span[]>();
   let bridgeCount = 0;
   for (const rd of roads) {
@@ -386,7 +405,9 @@ export function buildSketch(c: Corridors, generator = 'hand-traced sketch'): { d
         events.get(rd)!.push({ s: s1, key: null, p: pointAt(rd, s1), type: 'bstart' });
         events.get(rd)!.push({ s: s2, key: null, p: pointAt(rd, s2), type: 'bend' });
         const [lat, lon] = unproj(xy[0], xy[1]);
-        log.push(`bridge: ${rd.key} over ${rv.key} at ${lat.toFixed(5)},${lon.toFixed(5)} (${(s2 - s1).toFixed(0)} m)${name ? ` '${name}'` : ''}`);
+        log.push(
+          `bridge: ${rd.key} over ${rv.key} at ${lat.toFixed(5)},${lon.toFixed(5)} (${(s2 - s1).toFixed(0)} m)${name ? ` '${name}'` : ''}`,
+        );
       }
     }
   }
@@ -405,7 +426,10 @@ export function buildSketch(c: Corridors, generator = 'hand-traced sketch'): { d
     return nodeId.get(k)!;
   };
 
-  interface Vert { s: number; nid: number }
+  interface Vert {
+    s: number;
+    nid: number;
+  }
   const finals = new Map<Line, Vert[]>();
   for (const ln of lines) {
     const ev = [...events.get(ln)!].sort((x, y) => x.s - y.s);
@@ -429,7 +453,11 @@ export function buildSketch(c: Corridors, generator = 'hand-traced sketch'): { d
     finals.set(ln, out);
   }
 
-  interface Use { ln: Line; isEnd: boolean; s: number }
+  interface Use {
+    ln: Line;
+    isEnd: boolean;
+    s: number;
+  }
   const roadUse = new Map<number, Use[]>();
   for (const ln of roads) {
     const v = finals.get(ln)!;
@@ -444,7 +472,11 @@ export function buildSketch(c: Corridors, generator = 'hand-traced sketch'): { d
     if (uses.length >= 2 && arms >= 3) junction.set(nid, uses);
   }
 
-  interface WayOut { way: OsmWay; kind: 'road' | 'river'; len: number }
+  interface WayOut {
+    way: OsmWay;
+    kind: 'road' | 'river';
+    len: number;
+  }
   const ways: WayOut[] = [];
   let wid = 1000001;
   for (const ln of lines) {
@@ -518,7 +550,11 @@ export function buildSketch(c: Corridors, generator = 'hand-traced sketch'): { d
       } else {
         tags = { ...ln.riverTags!, 'sketch:corridor': ln.key };
       }
-      ways.push({ way: { type: 'way', id: wid++, nodes: pc.map((x) => x.nid), tags }, kind: ln.kind, len: last - first });
+      ways.push({
+        way: { type: 'way', id: wid++, nodes: pc.map((x) => x.nid), tags },
+        kind: ln.kind,
+        len: last - first,
+      });
     }
   }
 
@@ -585,7 +621,11 @@ export function buildSketch(c: Corridors, generator = 'hand-traced sketch'): { d
       const nid = nodeId.get(l.point)!;
       const [lat, lon] = nodes.get(nid) ?? [0, 0];
       return {
-        level: l.level, node: nid, name: l.name, lat: round6(lat), lon: round6(lon),
+        level: l.level,
+        node: nid,
+        name: l.name,
+        lat: round6(lat),
+        lon: round6(lon),
         roads: [...new Set((junction.get(nid) ?? []).map((u) => roadName(u.ln)))].sort(),
       };
     }),

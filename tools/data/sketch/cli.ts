@@ -53,7 +53,13 @@ export function runSketch(argv: string[]): number {
   );
   console.log(`  wrote ${relative(process.cwd(), SKETCH)}`);
   if (values.svg) {
-    writeFileSync(values.svg, drawSvg(doc, routes.map((r) => r.coordinates)));
+    writeFileSync(
+      values.svg,
+      drawSvg(
+        doc,
+        routes.map((r) => r.coordinates),
+      ),
+    );
     console.log(`  wrote ${values.svg}`);
   }
   return 0;

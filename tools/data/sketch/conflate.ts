@@ -42,7 +42,15 @@ const OFFSET_WINDOW = 600;
 /** A real path may be this much longer than the corridor stretch it stands for. */
 const PATH_RATIO = 1.3;
 /** The parts of a stretch tried, as fractions of its samples, whole first. */
-const TRIMS: [number, number][] = [[0, 1], [0, 0.8], [0.2, 1], [0.1, 0.9], [0, 0.6], [0.4, 1], [0.2, 0.8]];
+const TRIMS: [number, number][] = [
+  [0, 1],
+  [0, 0.8],
+  [0.2, 1],
+  [0.1, 0.9],
+  [0, 0.6],
+  [0.4, 1],
+  [0.2, 0.8],
+];
 const SAMPLE = 10;
 const SHEET_RADIUS = 700;
 const FADE = 800;
@@ -87,13 +95,18 @@ export function addedTags(uses: number): TagMarker {
   return { highway: 'secondary', lanesPerDir: uses >= 4 ? 2 : 1, maxspeed: 50, confidence: 'osm', geometry: 'osm' };
 }
 
-export function conflate(c: Corridors, routes: { ref: string; coordinates: [number, number][] }[]): { corridors: Corridors; report: ConflateReport } {
+export function conflate(
+  c: Corridors,
+  routes: { ref: string; coordinates: [number, number][] }[],
+): { corridors: Corridors; report: ConflateReport } {
   const g = realGraph(routes);
   const merged = mergeCarriageways(g);
   const points = new Map<string, LatLon>(Object.entries(c.points));
   const runsOf = new Map<string, Run[]>();
   const lineOf = new Map<string, Line>();
-  const order = [...c.roads].sort((a, b) => RANK[(b.points[0] as TagMarker).highway!] - RANK[(a.points[0] as TagMarker).highway!]);
+  const order = [...c.roads].sort(
+    (a, b) => RANK[(b.points[0] as TagMarker).highway!] - RANK[(a.points[0] as TagMarker).highway!],
+  );
 
   for (const road of order) {
     const ln = parseRoad(road, points);
@@ -107,7 +120,10 @@ export function conflate(c: Corridors, routes: { ref: string; coordinates: [numb
       const q = pointAt(ln, Math.min(s + 5, ln.length));
       const o = pointAt(ln, Math.max(s - 5, 0));
       const dir = heading(o, q);
-      const gap = Math.min(MATCH_GAP[tagsAt(ln, s).confidence] ?? TAKEN_GAP, Math.hypot(p[0], p[1]) < CENTRE ? CENTRE_GAP : MAX_GAP);
+      const gap = Math.min(
+        MATCH_GAP[tagsAt(ln, s).confidence] ?? TAKEN_GAP,
+        Math.hypot(p[0], p[1]) < CENTRE ? CENTRE_GAP : MAX_GAP,
+      );
       const hit = grid
         .near(p, gap)
         .find((h) => lineAngle(heading(h.a, h.b), dir) <= MATCH_ANGLE && (h.d <= TAKEN_GAP || !g.edges[h.item].claim));
@@ -118,7 +134,13 @@ export function conflate(c: Corridors, routes: { ref: string; coordinates: [numb
     for (const m of matches) {
       const last = groups[groups.length - 1];
       const prev = last?.[last.length - 1];
-      if (prev && m.s - prev.s <= RUN_BREAK && dist(prev.q, m.q) <= 2 * (m.s - prev.s) + JUMP && Math.abs(m.d - prev.d) <= STEP_OFF) last.push(m);
+      if (
+        prev &&
+        m.s - prev.s <= RUN_BREAK &&
+        dist(prev.q, m.q) <= 2 * (m.s - prev.s) + JUMP &&
+        Math.abs(m.d - prev.d) <= STEP_OFF
+      )
+        last.push(m);
       else groups.push([m]);
     }
     // A corridor buffer: real edges near the corridor, for its paths.
@@ -143,9 +165,22 @@ export function conflate(c: Corridors, routes: { ref: string; coordinates: [numb
         if (!endHit) continue;
         const n1 = g.nodeAt(endHit.item, endHit.t, 12);
         if (n0 === n1) continue;
-        const path = g.path(n0, n1, (e) => nearCorridor(g.pos[g.edges[e].a]) && nearCorridor(g.pos[g.edges[e].b]), 2 * runLen + 200);
+        const path = g.path(
+          n0,
+          n1,
+          (e) => nearCorridor(g.pos[g.edges[e].a]) && nearCorridor(g.pos[g.edges[e].b]),
+          2 * runLen + 200,
+        );
         if (!path || path.length > PATH_RATIO * runLen + 60) continue;
-        if (!followsPath(ln, first.s, last.s, path.nodes.map((n) => g.pos[n]))) continue;
+        if (
+          !followsPath(
+            ln,
+            first.s,
+            last.s,
+            path.nodes.map((n) => g.pos[n]),
+          )
+        )
+          continue;
         runs.push({ s0: first.s, s1: last.s, n0, n1, edges: path.edges, nodes: path.nodes });
         break;
       }
@@ -159,13 +194,21 @@ export function conflate(c: Corridors, routes: { ref: string; coordinates: [numb
       const path =
         r.n1 === r2.n0
           ? { nodes: [r.n1], edges: [], length: 0 }
-          : g.path(r.n1, r2.n0, (e) => nearCorridor(g.pos[g.edges[e].a]) && nearCorridor(g.pos[g.edges[e].b]), 1.3 * gap + 150);
+          : g.path(
+              r.n1,
+              r2.n0,
+              (e) => nearCorridor(g.pos[g.edges[e].a]) && nearCorridor(g.pos[g.edges[e].b]),
+              1.3 * gap + 150,
+            );
       if (!path || path.length > 1.3 * gap + 100) {
         i++;
         continue;
       }
       runs.splice(i, 2, {
-        s0: r.s0, s1: r2.s1, n0: r.n0, n1: r2.n1,
+        s0: r.s0,
+        s1: r2.s1,
+        n0: r.n0,
+        n1: r2.n1,
         edges: [...r.edges, ...path.edges, ...r2.edges],
         nodes: [...r.nodes, ...path.nodes.slice(1), ...r2.nodes.slice(1)],
       });
@@ -177,7 +220,10 @@ export function conflate(c: Corridors, routes: { ref: string; coordinates: [numb
         const x = g.edges[e];
         x.corridors.add(road.key);
         if (x.claim) return;
-        const mid: XY = [(g.pos[r.nodes[i]][0] + g.pos[r.nodes[i + 1]][0]) / 2, (g.pos[r.nodes[i]][1] + g.pos[r.nodes[i + 1]][1]) / 2];
+        const mid: XY = [
+          (g.pos[r.nodes[i]][0] + g.pos[r.nodes[i + 1]][0]) / 2,
+          (g.pos[r.nodes[i]][1] + g.pos[r.nodes[i + 1]][1]) / 2,
+        ];
         const claim: Claim = { corridor: road.key, rank, tags: tagsAt(ln, nearestS(ln, mid, r.s0, r.s1)), road };
         x.claim = claim;
       });
@@ -275,7 +321,10 @@ export function conflate(c: Corridors, routes: { ref: string; coordinates: [numb
   for (const road of order) {
     const ln = lineOf.get(road.key)!;
     for (const r of runsOf.get(road.key)!) {
-      for (const [sv, n] of [[r.s0, r.n0], [r.s1, r.n1]] as const) {
+      for (const [sv, n] of [
+        [r.s0, r.n0],
+        [r.s1, r.n1],
+      ] as const) {
         const o = pointAt(ln, sv);
         anchors.push({ p: o, d: [g.pos[n][0] - o[0], g.pos[n][1] - o[1]] });
       }
@@ -336,8 +385,10 @@ export function conflate(c: Corridors, routes: { ref: string; coordinates: [numb
       // The corridor's own end points always stay: a corridor that ends at a junction keeps
       // reaching it, however close to that end its real stretch begins.
       const inside = (sv: number) =>
-        (sv <= 1e-6 && si === 0) || (sv >= ln.length - 1e-6 && si === bounds.length - 1) ||
-        ((st.na === undefined ? sv >= st.a - 1e-6 : sv > st.a + 5) && (st.nb === undefined ? sv <= st.b + 1e-6 : sv < st.b - 5));
+        (sv <= 1e-6 && si === 0) ||
+        (sv >= ln.length - 1e-6 && si === bounds.length - 1) ||
+        ((st.na === undefined ? sv >= st.a - 1e-6 : sv > st.a + 5) &&
+          (st.nb === undefined ? sv <= st.b + 1e-6 : sv < st.b - 5));
       const picked: { item: Waypoint | TagMarker; s: number }[] = [];
       for (const item of road.points) {
         if (isMarker(item)) {
@@ -348,7 +399,11 @@ export function conflate(c: Corridors, routes: { ref: string; coordinates: [numb
         wi++;
         const sv = ln.wpS[wi];
         // A named point outside every matched stretch always stays on its corridor.
-        const named = typeof item === 'string' && !runs.some((r) => sv >= r.s0 && sv <= r.s1) && sv > st.a - 1e-6 && sv < st.b + 1e-6;
+        const named =
+          typeof item === 'string' &&
+          !runs.some((r) => sv >= r.s0 && sv <= r.s1) &&
+          sv > st.a - 1e-6 &&
+          sv < st.b + 1e-6;
         if (!named && !inside(sv)) continue;
         picked.push({ item, s: sv });
         if (typeof item === 'string') {
@@ -416,7 +471,7 @@ export function conflate(c: Corridors, routes: { ref: string; coordinates: [numb
       let e = via;
       for (;;) {
         const live = g.live(v);
-        if (live.length !== 2 || nodeName.has(v) && false) break;
+        if (live.length !== 2 || (nodeName.has(v) && false)) break;
         const nx = live[0] === e ? live[1] : live[0];
         if (done.has(nx) || sig(nx) !== s0) break;
         done.add(nx);
@@ -440,13 +495,16 @@ export function conflate(c: Corridors, routes: { ref: string; coordinates: [numb
     if (cl) {
       const { points: _p, ...rest } = cl.road;
       outRoads.push({
-        ...rest, key: `${cl.corridor}~r${chainNo}`, smooth: false,
+        ...rest,
+        key: `${cl.corridor}~r${chainNo}`,
+        smooth: false,
         points: [{ ...(cl.tags as TagMarker), confidence: 'osm', geometry: 'osm' }, ...nodes.map(keyOfNode)],
       });
     } else {
       const refs = [...x.refs].sort();
       outRoads.push({
-        key: `bus~${chainNo}`, smooth: false,
+        key: `bus~${chainNo}`,
+        smooth: false,
         description: `bus road not in the sketch (OpenStreetMap geometry; lines ${refs.join(', ')})`,
         points: [addedTags(x.uses), ...nodes.map(keyOfNode)],
       });
@@ -460,7 +518,9 @@ export function conflate(c: Corridors, routes: { ref: string; coordinates: [numb
     const k = keyOfNode(n);
     outPoints[k] = unproj(g.pos[n][0], g.pos[n][1]);
   }
-  for (const road of outRoads) for (const w of road.points) if (typeof w === 'string' && !(w in outPoints)) outPoints[w] = unproj(...newPos.get(w)!);
+  for (const road of outRoads)
+    for (const w of road.points)
+      if (typeof w === 'string' && !(w in outPoints)) outPoints[w] = unproj(...newPos.get(w)!);
 
   const moves = [...moved.keys()].map((k) => dist(proj(...points.get(k)!), moved.get(k)!)).sort((a, b) => a - b);
   const corridors: Corridors = {
@@ -481,7 +541,10 @@ export function conflate(c: Corridors, routes: { ref: string; coordinates: [numb
     joins,
     medianMove: moves.length ? moves[moves.length >> 1] : 0,
     maxMove: moves.length ? moves[moves.length - 1] : 0,
-    levelMoves: c.levels.map((l) => ({ level: l.level, moved: dist(proj(...points.get(l.point)!), newPos.get(l.point)!) })),
+    levelMoves: c.levels.map((l) => ({
+      level: l.level,
+      moved: dist(proj(...points.get(l.point)!), newPos.get(l.point)!),
+    })),
   };
   return { corridors, report };
 }

@@ -94,7 +94,12 @@ export class RealGraph {
     return dist;
   }
   /** Shortest path of live edges (node list), or null. */
-  path(from: number, to: number, allowed: (e: number) => boolean, limit: number): { nodes: number[]; edges: number[]; length: number } | null {
+  path(
+    from: number,
+    to: number,
+    allowed: (e: number) => boolean,
+    limit: number,
+  ): { nodes: number[]; edges: number[]; length: number } | null {
     const dist = new Map<number, number>([[from, 0]]);
     const prev = new Map<number, number>();
     const heap: [number, number][] = [[0, from]];
@@ -211,9 +216,15 @@ export function mergeCarriageways(g: RealGraph): MergeReport {
     const { pts, w, dir } = samples(e);
     let twin = 0;
     for (const p of pts) {
-      const hit = grid.near(p, TWIN_GAP).find(
-        (h) => h.item !== e && kept.has(h.item) && lineAngle(heading(h.a, h.b), dir) <= TWIN_ANGLE && !graphNear(e, h.item, h.d),
-      );
+      const hit = grid
+        .near(p, TWIN_GAP)
+        .find(
+          (h) =>
+            h.item !== e &&
+            kept.has(h.item) &&
+            lineAngle(heading(h.a, h.b), dir) <= TWIN_ANGLE &&
+            !graphNear(e, h.item, h.d),
+        );
       if (hit) twin += w;
     }
     if (twin >= 0.5 * pts.length * w) dropped.push(e);
@@ -227,9 +238,9 @@ export function mergeCarriageways(g: RealGraph): MergeReport {
     for (const v of [g.edges[e].a, g.edges[e].b]) {
       if (moves.has(v)) continue;
       const dirs = g.adj[v].filter((k) => kept.has(k)).map((k) => heading(g.pos[g.edges[k].a], g.pos[g.edges[k].b]));
-      const hit = dgrid.near(g.pos[v], TWIN_GAP).find(
-        (h) => dirs.some((d) => lineAngle(heading(h.a, h.b), d) <= TWIN_ANGLE) && !graphNear(e, h.item, h.d),
-      );
+      const hit = dgrid
+        .near(g.pos[v], TWIN_GAP)
+        .find((h) => dirs.some((d) => lineAngle(heading(h.a, h.b), d) <= TWIN_ANGLE) && !graphNear(e, h.item, h.d));
       if (hit) moves.set(v, [(g.pos[v][0] + hit.q[0]) / 2, (g.pos[v][1] + hit.q[1]) / 2]);
     }
   }
@@ -243,7 +254,10 @@ export function mergeCarriageways(g: RealGraph): MergeReport {
   // What is left of a twin near a junction (where the two carriageways are joined, so they were
   // not taken for twins) runs on top of the merged line: drop it, and join what met it.
   const extra: number[] = [];
-  const order2 = g.edges.map((_, e) => e).filter((e) => g.edges[e].alive).sort((x, y) => g.edges[x].uses - g.edges[y].uses || g.edgeLength(x) - g.edgeLength(y) || x - y);
+  const order2 = g.edges
+    .map((_, e) => e)
+    .filter((e) => g.edges[e].alive)
+    .sort((x, y) => g.edges[x].uses - g.edges[y].uses || g.edgeLength(x) - g.edgeLength(y) || x - y);
   for (const e of order2) {
     const { pts, w, dir } = samples(e);
     const lg = g.grid(100);
@@ -252,7 +266,8 @@ export function mergeCarriageways(g: RealGraph): MergeReport {
     const round = g.reach([x.a, x.b], NEAR_ROUND);
     const touching = (f: number) => f === e || round.has(g.edges[f].a) || round.has(g.edges[f].b);
     for (const p of pts) {
-      if (lg.near(p, OVERLAP).some((h) => !touching(h.item) && lineAngle(heading(h.a, h.b), dir) <= OVERLAP_ANGLE)) over += w;
+      if (lg.near(p, OVERLAP).some((h) => !touching(h.item) && lineAngle(heading(h.a, h.b), dir) <= OVERLAP_ANGLE))
+        over += w;
     }
     if (over >= 0.9 * pts.length * w) {
       g.edges[e].alive = false;
@@ -261,7 +276,12 @@ export function mergeCarriageways(g: RealGraph): MergeReport {
   }
   const more = rejoin(g, extra);
   const short = contractShort(g);
-  return { droppedKm: droppedLen / 1000, connectors: connectors + more, overlapsDropped: extra.length, contracted: short };
+  return {
+    droppedKm: droppedLen / 1000,
+    connectors: connectors + more,
+    overlapsDropped: extra.length,
+    contracted: short,
+  };
 }
 
 /** A piece lying within OVERLAP metres of another, along it, is the same road drawn twice. */
