@@ -86,3 +86,27 @@ export function playOn(data: NetworkData, focus = { x: 0, y: 0 }, now = () => 10
   host.mode = Bridges;
   return { host, page, sim, toasts };
 }
+
+/** Two signalised crossings West (0, 0) and East (gap, 0) on an east–west road, 200 m arms elsewhere. */
+export function pair(gap: number) {
+  const nodes: [number, number][] = [
+    [0, 0],
+    [gap, 0],
+    [-200, 0],
+    [gap + 200, 0],
+    [0, 200],
+    [0, -200],
+    [gap, 200],
+    [gap, -200],
+  ];
+  const links = [
+    ...twoWay(nodes, 0, 1),
+    ...twoWay(nodes, 0, 2),
+    ...twoWay(nodes, 1, 3),
+    ...twoWay(nodes, 0, 4),
+    ...twoWay(nodes, 0, 5),
+    ...twoWay(nodes, 1, 6),
+    ...twoWay(nodes, 1, 7),
+  ];
+  return makeData({ nodes, links, junctions: [junction(nodes, [0], 'West'), junction(nodes, [1], 'East')] });
+}

@@ -3,8 +3,7 @@ import { host } from '../../src/bridges/context';
 import { Bridges } from '../../src/bridges/mode';
 import { findButton, type Block } from '../../src/bridges/sheets/card';
 import { mapKey, pinOrder, stepPin, type ScreenPin } from '../../src/bridges/tool/keys';
-import { junction, makeData, twoWay } from '../fixtures/nets';
-import { lineCity, playOn, type Playing } from './bridge-fixtures';
+import { lineCity, pair, playOn, type Playing } from './bridge-fixtures';
 
 // Four pins on screen: two in one column (x = 100), one west of them, one east.
 const pins: ScreenPin[] = [
@@ -53,30 +52,6 @@ describe('keyboard pin order', () => {
 describe('Enter on the selected pin is a tap there, in every stage', () => {
   const key = (k: string) => mapKey(Bridges, { key: k } as KeyboardEvent);
   const sheetBlocks = (P: Playing): readonly Block[] => P.page.filled.get('br-sheet') ?? [];
-
-  /** Two signalised crossings West (0, 0) and East (gap, 0) on one road. */
-  function pair(gap: number) {
-    const nodes: [number, number][] = [
-      [0, 0],
-      [gap, 0],
-      [-200, 0],
-      [gap + 200, 0],
-      [0, 200],
-      [0, -200],
-      [gap, 200],
-      [gap, -200],
-    ];
-    const links = [
-      ...twoWay(nodes, 0, 1),
-      ...twoWay(nodes, 0, 2),
-      ...twoWay(nodes, 1, 3),
-      ...twoWay(nodes, 0, 4),
-      ...twoWay(nodes, 0, 5),
-      ...twoWay(nodes, 1, 6),
-      ...twoWay(nodes, 1, 7),
-    ];
-    return makeData({ nodes, links, junctions: [junction(nodes, [0], 'West'), junction(nodes, [1], 'East')] });
-  }
 
   it('idle: the first arrow selects the westmost pin and Enter opens its sheet', () => {
     playOn(pair(300), { x: 150, y: 0 });

@@ -4,8 +4,8 @@ import { Bridges } from '../../src/bridges/mode';
 import { Gestures } from '../../src/render/gestures';
 import { pinLift } from '../../src/bridges/draw/pins';
 import type { Junction } from '../../src/network/types';
-import { grid, junction, makeData, twoWay } from '../fixtures/nets';
-import { lineCity, playOn, type Playing } from './bridge-fixtures';
+import { grid } from '../fixtures/nets';
+import { lineCity, pair, playOn, type Playing } from './bridge-fixtures';
 
 let P: Playing;
 
@@ -205,30 +205,6 @@ describe('drawing a route', () => {
 });
 
 describe('finishing on a second pin close to the start', () => {
-  /** Two signalised crossings `gap` metres apart on an east–west road, 200 m arms elsewhere. */
-  function pair(gap: number) {
-    const nodes: [number, number][] = [
-      [0, 0],
-      [gap, 0],
-      [-200, 0],
-      [gap + 200, 0],
-      [0, 200],
-      [0, -200],
-      [gap, 200],
-      [gap, -200],
-    ];
-    const links = [
-      ...twoWay(nodes, 0, 1),
-      ...twoWay(nodes, 0, 2),
-      ...twoWay(nodes, 1, 3),
-      ...twoWay(nodes, 0, 4),
-      ...twoWay(nodes, 0, 5),
-      ...twoWay(nodes, 1, 6),
-      ...twoWay(nodes, 1, 7),
-    ];
-    return makeData({ nodes, links, junctions: [junction(nodes, [0], 'West'), junction(nodes, [1], 'East')] });
-  }
-
   it.each([
     [40, 'draw', 2],
     [60, 'lanes', undefined],
